@@ -1,0 +1,44 @@
+/** Every app-wide event and its payload. */
+export interface AppEvents {
+  /** The app came to the front, the start included. */
+  backToFront: undefined;
+  /** A shipping-list search hands its filter back; `index` is the tab, "1" or "2". */
+  search: { index: '1' | '2'; searchParams: Record<string, unknown> };
+  searchSettlement: { index: 2; searchParams: Record<string, unknown> };
+  backFromPaybyShippingList: undefined;
+  backFromPaybySettlement: { index: 0 | 1 };
+  cancleDownload: undefined;
+  backgroundDownload: undefined;
+  'progress-change': { percent: number };
+}
+
+export type EventName = keyof AppEvents;
+
+type Handler<K extends EventName> = (payload: AppEvents[K]) => void;
+
+const handlers = new Map<EventName, Handler<never>[]>();
+
+/** Calls every handler of `name` at once, in the order they subscribed. Nobody subscribed: the event is lost. */
+export function publish<K extends EventName>(
+  name: K,
+  ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
+): void {
+  const list = handlers.get(name);
+  if (!list) return;
+  for (const handler of [...list]) (handler as Handler<K>)(payload[0] as AppEvents[K]);
+}
+
+export function subscribe<K extends EventName>(name: K, handler: Handler<K>): void {
+  const list = handlers.get(name) ?? [];
+  list.push(handler as Handler<never>);
+  handlers.set(name, list);
+}
+
+/** Removes every handler of `name`. */
+export function unsubscribe(name: EventName): void {
+  handlers.delete(name);
+}
+
+export function resetEvents(): void {
+  handlers.clear();
+}

@@ -1,0 +1,77 @@
+import { inject, onUnmounted, type InjectionKey, type Ref } from 'vue';
+import type { PageHandlers, PageInstance, Query } from './navigation';
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+
+/** The page this component belongs to. */
+export function usePage(): PageInstance {
+  const page = inject(PAGE_KEY, null);
+  if (!page) throw new Error('page hooks are only available inside a page');
+  return page;
+}
+
+function register<K extends keyof PageHandlers>(name: K, handler: PageHandlers[K][number]): void {
+  const list = usePage().handlers[name] as PageHandlers[K][number][];
+  list.push(handler);
+  onUnmounted(() => {
+    const at = list.indexOf(handler);
+    if (at >= 0) list.splice(at, 1);
+  });
+}
+
+/** Runs once when the page is created, with its query texts. */
+export function onPageLoad(handler: (query: Query) => void): void {
+  register('load', handler);
+}
+
+/** Runs every time the page becomes the visible page, the first time included. */
+export function onPageShow(handler: () => void): void {
+  register('show', handler);
+}
+
+/** Runs when another page covers this one or it is closed while visible. */
+export function onPageHide(handler: () => void): void {
+  register('hide', handler);
+}
+
+/** Runs when the page is closed for good. */
+export function onPageDestroy(handler: () => void): void {
+  onUnmounted(handler);
+}
+
+/** Takes the back action over: only this handler runs, nothing is closed by the shell. */
+export function onBackAction(handler: () => void): void {
+  register('back', handler);
+}
+
+/** A tap on this tab page's own tab-bar item, also while it is shown. */
+export function onTabItemTap(handler: () => void): void {
+  register('tabItemTap', handler);
+}
+
+/** A tap on the title-bar button, also while it is blank. */
+export function onNavButtonTap(handler: () => void): void {
+  register('navButtonTap', handler);
+}
+
+/** The page's title-bar button text; " " makes it blank. */
+export function useNavButton(): { text: Ref<string | null>; setText: (text: string) => void } {
+  const page = usePage();
+  return { text: page.buttonText, setText: (text) => void (page.buttonText.value = text) };
+}
+
+/** The page's title-bar text. */
+export function useTitle(): { title: Ref<string>; setTitle: (title: string) => void } {
+  const page = usePage();
+  return { title: page.title, setTitle: (title) => void (page.title.value = title) };
+}
+
+/** A popup sub-window that the page owns (declared in the page table). */
+export function useSubWindow(id: string): { show: () => void; hide: () => void } {
+  const page = usePage();
+  if (page.spec.subWindow?.id !== id) throw new Error(`page ${page.route} owns no sub-window ${id}`);
+  return {
+    show: () => void (page.subWindowsShown[id] = true),
+    hide: () => void (page.subWindowsShown[id] = false),
+  };
+}

@@ -1,0 +1,24 @@
+import { platform } from '@/platform';
+
+/** What outlives a page. A key never written reads as "". */
+export const STORAGE_KEYS = {
+  token: 'token',
+  userInfo: 'userInfo',
+  phoneNumber: 'phoneNumber',
+  uuid: 'uuid',
+  hasCar: 'hasCar',
+} as const;
+
+export type StorageKey = keyof typeof STORAGE_KEYS;
+
+export function readStorage(key: StorageKey): string {
+  return platform().storage.get(STORAGE_KEYS[key]);
+}
+
+export function writeStorage(key: StorageKey, value: string): void {
+  platform().storage.set(STORAGE_KEYS[key], value);
+}
+
+export function removeStorage(key: StorageKey): void {
+  platform().storage.remove(STORAGE_KEYS[key]);
+}

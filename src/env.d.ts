@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_FILE_BASE?: string;
+  readonly VITE_CUSTOMER_SERVICE_NUMBER?: string;
+  readonly VITE_MAP_BASE?: string;
+  readonly VITE_MAP_KEY?: string;
+  readonly VITE_UPDATE_MANIFEST_URL?: string;
+  readonly VITE_STORE_HOST?: string;
+  readonly VITE_STORE_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

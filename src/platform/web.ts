@@ -1,0 +1,373 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import type {
+  ActionSheetOptions,
+  DownloadTask,
+  HttpAnswer,
+  HttpRequest,
+  HttpUpload,
+  ModalOptions,
+  NetworkStatus,
+  PictureSource,
+  Platform,
+  PlatformName,
+} from './definitions';
+import { NoAnswerError } from './definitions';
+import { pickPictureInBrowser } from './web-picture';
+import type * as VantModule from './web-vant';
+
+const native = Capacitor.isNativePlatform();
+
+// Vant's function APIs and their styles load on first use, so the first screen does not carry them.
+type VantDialogs = typeof VantModule;
+let vantModule: Promise<VantDialogs> | null = null;
+const vant = () => (vantModule ??= import('./web-vant'));
+
+class Storage {
+  private readonly values = new Map<string, string>();
+
+  async load(): Promise<void> {
+    if (native) {
+      const { keys } = await Preferences.keys();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) this.values.set(key, value);
+      }
+    } else {
+      for (let i = 0; i < window.localStorage.length; i++) {
+        const key = window.localStorage.key(i);
+        if (key !== null) this.values.set(key, window.localStorage.getItem(key) ?? '');
+      }
+    }
+  }
+
+  get = (key: string): string => this.values.get(key) ?? '';
+
+  set = (key: string, value: string): void => {
+    this.values.set(key, value);
+    if (native) void Preferences.set({ key, value });
+    else window.localStorage.setItem(key, value);
+  };
+
+  remove = (key: string): void => {
+    this.values.delete(key);
+    if (native) void Preferences.remove({ key });
+    else window.localStorage.removeItem(key);
+  };
+}
+
+function withTimeout(timeoutMs: number): { signal: AbortSignal; timedOut: () => boolean; clear: () => void } {
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, timeoutMs);
+  return { signal: controller.signal, timedOut: () => expired, clear: () => clearTimeout(timer) };
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  const deadline = withTimeout(timeoutMs);
+  try {
+    const response = await window.fetch(url, { ...init, signal: deadline.signal });
+    const body = await response.text();
+    return { status: response.status, body };
+  } catch (error) {
+    if (deadline.timedOut()) throw new NoAnswerError('request timed out', 'timeout');
+    throw new NoAnswerError(error instanceof Error ? error.message : 'request failed', 'network');
+  } finally {
+    deadline.clear();
+  }
+}
+
+function download(url: string, onProgress?: (percent: number) => void): DownloadTask {
+  const controller = new AbortController();
+  const done = (async () => {
+    const response = await window.fetch(url, { signal: controller.signal });
+    if (!response.ok || !response.body) throw new Error(`HttpCode:${response.status}`);
+    const total = Number(response.headers.get('content-length') ?? 0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    let lastPercent = -1;
+    for (;;) {
+      const { done: finished, value } = await reader.read();
+      if (finished) break;
+      chunks.push(value);
+      received += value.length;
+      if (total > 0) {
+        const percent = Math.min(100, Math.floor((received / total) * 100));
+        if (percent !== lastPercent) onProgress?.((lastPercent = percent));
+      }
+    }
+    if (lastPercent !== 100) onProgress?.(100);
+    const type = response.headers.get('content-type') ?? 'application/octet-stream';
+    return URL.createObjectURL(new Blob(chunks as BlobPart[], { type }));
+  })();
+  return { done, abort: () => controller.abort() };
+}
+
+/** Hands a link to whatever handles its scheme. Resolves false when nothing took it. */
+async function openLink(url: string): Promise<boolean> {
+  if (native) {
+    try {
+      const { completed } = await AppLauncher.openUrl({ url });
+      return completed;
+    } catch {
+      return false;
+    }
+  }
+  if (/^https?:/i.test(url)) {
+    window.open(url, '_blank', 'noopener');
+    return true;
+  }
+  // A custom scheme in a desktop browser: there is no way to learn whether an app took it.
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.rel = 'noopener';
+  anchor.click();
+  return false;
+}
+
+export async function createWebPlatform(): Promise<Platform> {
+  const storage = new Storage();
+  await storage.load();
+
+  const foregroundListeners: (() => void)[] = [];
+  const backgroundListeners: (() => void)[] = [];
+  if (native) {
+    void App.addListener('resume', () => foregroundListeners.forEach((l) => l()));
+    void App.addListener('pause', () => backgroundListeners.forEach((l) => l()));
+  } else {
+    document.addEventListener('visibilitychange', () => {
+      const listeners = document.visibilityState === 'visible' ? foregroundListeners : backgroundListeners;
+      listeners.forEach((l) => l());
+    });
+  }
+
+  let savedBrightness: number | null = null;
+
+  return {
+    storage,
+
+    dialogs: {
+      toast: (text) => void vant().then((m) => m.toast(text)),
+      nativeToast: (text) => {
+        if (native) void import('@capacitor/toast').then(({ Toast }) => Toast.show({ text }));
+        else void vant().then((m) => m.toast(text));
+      },
+      showLoading: (text) => void vant().then((m) => m.loading(text)),
+      hideLoading: () => void vant().then((m) => m.closeLoading()),
+      modal: (options: ModalOptions) => vant().then((m) => m.confirm(options)),
+      nativeConfirm: async (options: ModalOptions) => {
+        if (!native) return vant().then((m) => m.confirm(options));
+        const { Dialog } = await import('@capacitor/dialog');
+        const { value } = await Dialog.confirm({
+          title: options.title ?? '',
+          message: options.content,
+          okButtonTitle: options.confirmText ?? '确认',
+          cancelButtonTitle: options.cancelText ?? '取消',
+        });
+        return value;
+      },
+      actionSheet: async (options: ActionSheetOptions) => {
+        if (!native) return vant().then((m) => m.actionSheet(options));
+        const { ActionSheet, ActionSheetButtonStyle } = await import('@capacitor/action-sheet');
+        const cancelText = options.cancelText ?? '取消';
+        const { index, canceled } = await ActionSheet.showActions({
+          options: [
+            ...options.items.map((title) => ({ title })),
+            { title: cancelText, style: ActionSheetButtonStyle.Cancel },
+          ],
+        });
+        return canceled || index < 0 || index >= options.items.length ? null : index;
+      },
+    },
+
+    device: {
+      getId: async () => (await Device.getId()).identifier ?? '',
+      platform: () => Capacitor.getPlatform() as PlatformName,
+    },
+
+    network: {
+      getStatus: async (): Promise<NetworkStatus> => {
+        const status = await Network.getStatus();
+        return { connected: status.connected, connectionType: status.connectionType };
+      },
+      onChange: (listener) => {
+        const handle = Network.addListener('networkStatusChange', (status) =>
+          listener({ connected: status.connected, connectionType: status.connectionType }),
+        );
+        return () => void handle.then((h) => h.remove());
+      },
+    },
+
+    position: {
+      getPosition: async () => {
+        const [{ Geolocation }, { default: gcoord }] = await Promise.all([
+          import('@capacitor/geolocation'),
+          import('gcoord'),
+        ]);
+        const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+        // Phones report WGS-84; the map service and the warehouses are in GCJ-02.
+        const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02);
+        return { longitude, latitude };
+      },
+    },
+
+    pictures: {
+      pick: async (source: PictureSource) => {
+        if (!native) return pickPictureInBrowser(source);
+        const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+        try {
+          const photo = await Camera.getPhoto({
+            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+            resultType: CameraResultType.Uri,
+            quality: 70,
+            width: 1600,
+            correctOrientation: true,
+          });
+          return photo.webPath ?? null;
+        } catch {
+          return null;
+        }
+      },
+      preview: (urls, start = 0) => void vant().then((m) => m.preview(urls, start)),
+    },
+
+    links: {
+      open: openLink,
+      call: async (number) => {
+        await openLink(`tel:${number}`);
+      },
+    },
+
+    http: {
+      request: (request: HttpRequest) =>
+        send(
+          request.url,
+          { method: request.method, headers: request.headers, body: request.method === 'POST' ? request.body : undefined },
+          request.timeoutMs,
+        ),
+      upload: async (upload: HttpUpload) => {
+        let file: Blob;
+        try {
+          file = await (await window.fetch(upload.filePath)).blob();
+        } catch (error) {
+          throw new NoAnswerError(error instanceof Error ? error.message : 'file unreadable', 'network');
+        }
+        const form = new FormData();
+        const extension = file.type === 'image/png' ? 'png' : file.type === 'image/webp' ? 'webp' : 'jpg';
+        form.append(upload.field, file, `picture.${extension}`);
+        return send(upload.url, { method: 'POST', headers: upload.headers, body: form }, upload.timeoutMs);
+      },
+    },
+
+    downloads: {
+      download: (url, onProgress) => {
+        if (!native) return download(url, onProgress);
+        return downloadNative(url, onProgress);
+      },
+      keep: async (tempPath, fileName) => {
+        if (!native) return tempPath;
+        const { Filesystem, Directory } = await import('@capacitor/filesystem');
+        const { uri } = await Filesystem.copy({ from: tempPath, to: fileName, toDirectory: Directory.Documents });
+        return uri;
+      },
+      openDocument: async (path) => {
+        if (!native) {
+          window.open(path, '_blank', 'noopener');
+          return;
+        }
+        const { FileOpener } = await import('@capacitor-community/file-opener');
+        await FileOpener.open({ filePath: path });
+      },
+      install: async (path) => {
+        if (!native) throw new Error('install is only available on Android');
+        const { FileOpener } = await import('@capacitor-community/file-opener');
+        await FileOpener.open({ filePath: path, contentType: 'application/vnd.android.package-archive' });
+      },
+    },
+
+    startScreen: {
+      hide: () => {
+        const screen = document.getElementById('start-screen');
+        if (!screen) return;
+        screen.remove();
+        // The benchmark reads this mark: the entry page is drawn and the start screen gone.
+        requestAnimationFrame(() => performance.mark('orlenta:entry-ready'));
+        document.documentElement.classList.add('started');
+        if (native) void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());
+      },
+    },
+
+    lifecycle: {
+      onForeground: (listener) => void foregroundListeners.push(listener),
+      onBackground: (listener) => void backgroundListeners.push(listener),
+      onBackAction: (listener) => {
+        if (native) {
+          void App.addListener('backButton', () => listener());
+          return;
+        }
+        // The browser's back button: keep one guard entry in the history and turn every pop into a back action.
+        window.history.pushState({ orlenta: true }, '');
+        window.addEventListener('popstate', () => {
+          window.history.pushState({ orlenta: true }, '');
+          listener();
+        });
+      },
+      exitApp: () => {
+        if (native) void App.exitApp();
+      },
+      appVersion: async () => (native ? (await App.getInfo()).version : '1.0.4'),
+    },
+
+    screen: {
+      useDarkStatusBar: () => {
+        if (!native) return;
+        void import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }));
+      },
+      setFullBrightness: async (on) => {
+        if (!native) return;
+        const { ScreenBrightness } = await import('@capacitor-community/screen-brightness');
+        if (on) {
+          savedBrightness = (await ScreenBrightness.getBrightness()).brightness;
+          await ScreenBrightness.setBrightness({ brightness: 1 });
+        } else if (savedBrightness !== null) {
+          // Android reports -1 when the app never changed the level; setting -1 hands it back to the system.
+          await ScreenBrightness.setBrightness({ brightness: savedBrightness });
+          savedBrightness = null;
+        }
+      },
+    },
+  };
+}
+
+function downloadNative(url: string, onProgress?: (percent: number) => void): DownloadTask {
+  let aborted = false;
+  const done = (async () => {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const name = `${Date.now()}-${url.split('/').pop()?.split('?')[0] || 'download'}`;
+    const listener = await Filesystem.addListener('progress', (p) => {
+      if (p.contentLength > 0) onProgress?.(Math.min(100, Math.floor((p.bytes / p.contentLength) * 100)));
+    });
+    try {
+      const result = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, progress: true });
+      if (aborted) throw new Error('aborted');
+      onProgress?.(100);
+      return result.path ?? name;
+    } finally {
+      void listener.remove();
+    }
+  })();
+  return {
+    done,
+    abort: () => {
+      aborted = true;
+    },
+  };
+}

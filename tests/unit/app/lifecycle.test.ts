@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publish, subscribe, unsubscribe } from '@/app/events';
+import { startApp, watchNetwork } from '@/app/lifecycle';
+import { currentPage } from '@/app/navigation';
+
+const off = { connected: false, connectionType: 'none' };
+const on = { connected: true, connectionType: 'wifi' };
+
+describe('network watch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'off then on within 500 ms', changes: [off, on], toasts: 0 },
+    { name: 'off and staying off', changes: [off], toasts: 1 },
+    { name: 'a burst ending off', changes: [on, off, on, off], toasts: 1 },
+    { name: 'on only', changes: [on], toasts: 0 },
+  ])('$name gives $toasts toast(s), judged 500 ms after the last change', ({ changes, toasts }) => {
+    watchNetwork();
+    for (const status of changes) {
+      phone.setNetwork(status);
+      vi.advanceTimersByTime(100);
+    }
+    vi.advanceTimersByTime(399);
+    expect(phone.nativeToasts).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(phone.nativeToasts).toEqual(Array(toasts).fill('请检查当前网络是否正常'));
+  });
+});
+
+describe('app start', () => {
+  it('opens the entry page and raises backToFront at the start and on every return to the front', () => {
+    let raised = 0;
+    subscribe('backToFront', () => raised++);
+    startApp();
+    expect(currentPage.value?.route).toBe('pages/index/index');
+    expect(raised).toBe(1);
+    phone.background();
+    phone.foreground();
+    phone.foreground();
+    expect(raised).toBe(3);
+    expect(phone.darkStatusBar).toBe(true);
+  });
+
+  it('turns the back key into the back action', () => {
+    startApp();
+    phone.pressBack();
+    expect(phone.nativeToasts).toHaveLength(1);
+  });
+});
+
+describe('event bus', () => {
+  it('calls handlers at once in subscription order; unsubscribe removes them all; nothing is queued', () => {
+    const calls: string[] = [];
+    publish('search', { index: '1', searchParams: {} });
+    subscribe('search', (p) => calls.push(`a${p.index}`));
+    subscribe('search', (p) => calls.push(`b${p.index}`));
+    subscribe('backToFront', () => calls.push('front'));
+    publish('search', { index: '2', searchParams: { owner: 'x' } });
+    expect(calls).toEqual(['a2', 'b2']);
+    unsubscribe('search');
+    publish('search', { index: '1', searchParams: {} });
+    publish('backToFront');
+    expect(calls).toEqual(['a2', 'b2', 'front']);
+  });
+});

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { backAction, currentPage, livePages, open, replace, restartAt, switchTab, tapTab } from '@/app/navigation';
+import { onBackAction, onNavButtonTap, onPageHide, onPageLoad, onPageShow, onTabItemTap, useNavButton } from '@/app/hooks';
+import type { Query } from '@/app/navigation';
+import { mountShell, settle } from '../helpers/shell';
+
+/** A page that records what the shell told it. */
+function recordingPage(log: string[], name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0);
+      onPageLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`));
+      onPageShow(() => log.push(`${name}:show`));
+      onPageHide(() => log.push(`${name}:hide`));
+      onTabItemTap(() => log.push(`${name}:tabTap`));
+      return () => h('div', { class: `page-${name}` }, [h('button', { class: 'count', onClick: () => count.value++ }, String(count.value))]);
+    },
+  });
+}
+
+function routes() {
+  return currentPage.value ? livePages.value.map((p) => p.route) : [];
+}
+
+describe('page stack', () => {
+  it('hands every query text to the opened page exactly as written', async () => {
+    const received: Query[] = [];
+    const Target = defineComponent({
+      setup() {
+        onPageLoad((query) => received.push(query));
+        return () => h('div');
+      },
+    });
+    await mountShell({ 'pages/Mine/identity': Target });
+    const texts = {
+      info: '{"name":"A&B=C","list":[1,2],"q":"?x=1&y=2"}',
+      msg: '账号已停用，请联系客服 & 仓库=江阴?',
+      empty: '',
+      spaces: ' a + b %20 ',
+    };
+    open('pages/Mine/identity', { ...texts, activeIndex: 3 });
+    await settle();
+    expect(received).toEqual([{ ...texts, activeIndex: '3' }]);
+  });
+
+  it('runs load before the first show, and show/hide as pages cover each other', async () => {
+    const log: string[] = [];
+    await mountShell({
+      'pages/index/index': recordingPage(log, 'login'),
+      'pages/register/index': recordingPage(log, 'register'),
+    });
+    restartAt('pages/index/index');
+    await settle();
+    open('pages/register/index', { p: '1' });
+    await settle();
+    replace('pages/register/index');
+    await settle();
+    expect(log).toEqual([
+      'login:load:{}',
+      'login:show',
+      'login:hide',
+      'register:load:{"p":"1"}',
+      'register:show',
+      'register:hide',
+      'register:load:{}',
+      'register:show',
+    ]);
+  });
+
+  it('keeps the state of a covered page and shows it again on go back', async () => {
+    const log: string[] = [];
+    const wrapper = await mountShell({ 'pages/index/index': recordingPage(log, 'login') });
+    restartAt('pages/index/index');
+    await settle();
+    await wrapper.get('.page-login .count').trigger('click');
+    open('pages/register/index');
+    await settle();
+    backAction();
+    await settle();
+    expect(currentPage.value?.route).toBe('pages/index/index');
+    expect(wrapper.get('.page-login .count').text()).toBe('1');
+  });
+
+  it('switching to a tab from a detail page closes every non-tab page; the back action then leaves the app', async () => {
+    await mountShell();
+    restartAt('pages/index/index');
+    switchTab('pages/ShippingList/index');
+    open('pages/ShippingList/YhdDetail', { id: '7' });
+    open('pages/ShippingList/YstDetail', { id: '8' });
+    switchTab('pages/Mine/index');
+    open('pages/Mine/Car');
+    switchTab('pages/ShippingList/index');
+    expect(routes()).toEqual(['pages/ShippingList/index', 'pages/Mine/index']);
+    expect(currentPage.value?.route).toBe('pages/ShippingList/index');
+
+    backAction(10_000);
+    expect(phone.exited).toBe(0);
+    expect(phone.nativeToasts).toHaveLength(1);
+    backAction(11_000);
+    expect(phone.exited).toBe(1);
+    expect(currentPage.value?.route).toBe('pages/ShippingList/index');
+  });
+
+  it('a second back press later than 2 s asks again instead of leaving', () => {
+    restartAt('pages/index/index');
+    backAction(1_000);
+    backAction(3_500);
+    expect(phone.exited).toBe(0);
+    expect(phone.nativeToasts).toHaveLength(2);
+  });
+
+  it('restart at the login page creates the tab pages anew', async () => {
+    const log: string[] = [];
+    const wrapper = await mountShell({ 'pages/Mine/index': recordingPage(log, 'mine') });
+    restartAt('pages/index/index');
+    switchTab('pages/Mine/index');
+    await settle();
+    await wrapper.get('.page-mine .count').trigger('click');
+    expect(wrapper.get('.page-mine .count').text()).toBe('1');
+
+    restartAt('pages/index/index');
+    await settle();
+    expect(wrapper.find('.page-mine').exists()).toBe(false);
+    switchTab('pages/Mine/index');
+    await settle();
+    expect(wrapper.get('.page-mine .count').text()).toBe('0');
+    expect(log.filter((l) => l.startsWith('mine:load'))).toHaveLength(2);
+  });
+
+  it('a page that takes the back action over handles it alone', async () => {
+    let taken = 0;
+    const Refund = defineComponent({
+      setup() {
+        onBackAction(() => {
+          taken++;
+          switchTab('pages/Mine/index');
+        });
+        return () => h('div');
+      },
+    });
+    await mountShell({ 'pages/Refund/index': Refund });
+    restartAt('pages/index/index');
+    switchTab('pages/Mine/index');
+    open('pages/Refund/index');
+    await settle();
+    backAction();
+    expect(taken).toBe(1);
+    expect(routes()).toEqual(['pages/Mine/index']);
+  });
+
+  it('the only page left, though not a root page, is not closed by the back action', () => {
+    restartAt('pages/Mine/identity');
+    backAction(1_000);
+    expect(currentPage.value?.route).toBe('pages/Mine/identity');
+    expect(phone.nativeToasts).toHaveLength(1);
+  });
+});
+
+describe('tab bar and title bar', () => {
+  it('passes every tab tap to the tab page, also when its tab is already shown', async () => {
+    const log: string[] = [];
+    const wrapper = await mountShell({ 'pages/ShippingList/index': recordingPage(log, 'list') });
+    restartAt('pages/index/index');
+    switchTab('pages/ShippingList/index');
+    await settle();
+    const items = wrapper.findAll('.van-tabbar-item');
+    expect(items.map((i) => i.text())).toEqual(['货单', '结算', '我的']);
+    await items[0]!.trigger('click');
+    await items[0]!.trigger('click');
+    expect(log.filter((l) => l === 'list:tabTap')).toHaveLength(2);
+    await items[2]!.trigger('click');
+    await settle();
+    expect(currentPage.value?.route).toBe('pages/Mine/index');
+    tapTab('pages/ShippingList/index');
+    expect(currentPage.value?.route).toBe('pages/ShippingList/index');
+  });
+
+  it('shows the tab bar on tab pages only, and a blue title bar on the Mine tab', async () => {
+    const wrapper = await mountShell();
+    restartAt('pages/index/index');
+    await settle();
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    switchTab('pages/Mine/index');
+    await settle();
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    const visible = wrapper.get('[data-route="pages/Mine/index"]');
+    expect(visible.get('.title-bar').classes()).toContain('title-bar--blue');
+    expect(visible.get('.van-nav-bar__title').text()).toBe('我的');
+  });
+
+  it('a blank title-bar button still reaches the page, which decides whether to act', async () => {
+    const acted: string[] = [];
+    const Identity = defineComponent({
+      setup() {
+        const step = ref(0);
+        const { setText } = useNavButton();
+        onNavButtonTap(() => {
+          if (step.value === 0) return;
+          acted.push(`back from ${step.value}`);
+          step.value--;
+          if (step.value === 0) setText(' ');
+        });
+        return () =>
+          h('button', { class: 'next', onClick: () => (step.value++, setText('上一步')) }, 'next');
+      },
+    });
+    const wrapper = await mountShell({ 'pages/Mine/identity': Identity });
+    restartAt('pages/Mine/identity');
+    await settle();
+    const button = () => wrapper.get('.title-bar__button');
+    expect(button().text()).toBe('');
+    expect(button().element.getAttribute('style')).toContain('width: 80px');
+    await button().trigger('click');
+    expect(acted).toEqual([]);
+    await wrapper.get('.next').trigger('click');
+    expect(button().text()).toBe('上一步');
+    await button().trigger('click');
+    expect(acted).toEqual(['back from 1']);
+    expect(button().element.textContent).toBe(' ');
+  });
+
+  it('draws the back arrow on pages above the bottom, not on root pages', async () => {
+    const wrapper = await mountShell();
+    restartAt('pages/index/index');
+    open('pages/register/index');
+    await settle();
+    const top = () => wrapper.get(`[data-route="${currentPage.value?.route}"]`);
+    expect(top().find('.title-bar__back').exists()).toBe(true);
+    await top().get('.title-bar__back').trigger('click');
+    await settle();
+    expect(currentPage.value?.route).toBe('pages/index/index');
+    expect(top().find('.title-bar__back').exists()).toBe(false);
+  });
+
+  it('shows the placeholder line for a page that is not built yet', async () => {
+    const wrapper = await mountShell();
+    restartAt('pages/Setting/AboutUs');
+    await settle();
+    expect(wrapper.text()).toContain('关于我们');
+    expect(wrapper.text()).toContain('该页面尚未开放');
+  });
+});
