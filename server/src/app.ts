@@ -1,0 +1,132 @@
+import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import { openDatabase, type Db } from './db.ts';
+import { devPages } from './dev/index.ts';
+import { ApiError, Code, failure, loginExpired } from './envelope.ts';
+import { fileServer } from './files.ts';
+import { mountArea, type Area } from './route.ts';
+import { areas } from './routes/index.ts';
+import { createServices, type Services } from './services.ts';
+import type { Settings } from './settings.ts';
+import { logSmsSender, type SmsSender } from './sms.ts';
+import { standIns } from './stand-in/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export const API_PREFIX = '/logistics/api';
+
+export interface AppOverrides {
+  /** An open database; otherwise one is opened in `settings.dataDir` and closed with the app. */
+  db?: Db;
+  clock?: Clock;
+  smsSender?: SmsSender;
+  /** Further areas, for tests and the benchmark. */
+  extraAreas?: Area[];
+}
+
+/** Texts of the refusals that Fastify itself raises before a route runs. */
+function clientErrorMessage(error: FastifyError, settings: Settings): string {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `图片不能超过${Math.floor(settings.upload.maxBytes / 1024 / 1024)}MB`;
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '一次只能上传一张图片';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    default:
+      return '请求格式不正确';
+  }
+}
+
+export function buildApp(settings: Settings, overrides: AppOverrides = {}): FastifyInstance {
+  const sender = overrides.smsSender ?? (settings.mode === 'production' ? null : logSmsSender());
+  if (!sender) throw new Error('Production mode needs a real SMS sender: set SMS_SENDER_MODULE.');
+  const clock = overrides.clock ?? systemClock;
+  const db = overrides.db ?? openDatabase(settings.dataDir);
+  const services = createServices(settings, db, clock, sender);
+
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    logger: settings.log
+      ? {
+          level: 'info',
+          // Method, path and status only: queries, headers and addresses may carry personal data.
+          serializers: {
+            req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+            res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+          },
+        }
+      : false,
+  });
+  app.decorate('services', services);
+  app.decorateRequest('driverId', null);
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('content-security-policy', "frame-ancestors 'self'; object-src 'none'; base-uri 'self'");
+  });
+
+  app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.httpStatus).send(failure(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send(failure(status, clientErrorMessage(error, settings)));
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.status(500).send(failure(Code.SERVER, '服务器异常'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(Code.NOT_FOUND, '请求的地址不存在')));
+
+  app.register(formbody);
+
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (request.routeOptions.config.open) return;
+        const token = request.headers.token;
+        const driverId = services.sessions.verify(typeof token === 'string' ? token : undefined);
+        if (driverId === null) throw loginExpired();
+        request.driverId = driverId;
+      });
+      for (const target of [...areas, ...(overrides.extraAreas ?? [])]) await mountArea(api, services, target);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  fileServer(app, services.pictures);
+  app.register(async (scope) => standIns(scope, services), { prefix: '/stand-in' });
+  if (settings.mode === 'development') app.register(async (scope) => devPages(scope, services), { prefix: '/dev' });
+
+  if (settings.distDir && existsSync(join(settings.distDir, 'index.html'))) {
+    const assets = join(settings.distDir, 'assets') + sep;
+    app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      decorateReply: false,
+      setHeaders: (reply, path) => {
+        // Vite puts a content hash into every name under assets/; everything else may change.
+        reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  if (!overrides.db) app.addHook('onClose', async () => db.close());
+  return app;
+}

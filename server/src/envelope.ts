@@ -1,0 +1,49 @@
+import type { Envelope } from '../../shared/envelope.ts';
+import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NOTICE, CODE_OK } from '../../shared/envelope.ts';
+
+/** Business codes this server answers with. The app acts only on 200, 401 and 100011. */
+export const Code = {
+  OK: CODE_OK,
+  BAD_REQUEST: 400,
+  LOGIN_EXPIRED: CODE_LOGIN_EXPIRED,
+  NOT_FOUND: 404,
+  TOO_LARGE: 413,
+  UNSUPPORTED_TYPE: 415,
+  UNREADABLE: 422,
+  SERVER: 500,
+  LOGIN_NOTICE: CODE_LOGIN_NOTICE,
+  SMS_CODE_WRONG: 100012,
+  SMS_CODE_INVALID: 100013,
+  SIGN_IN_LOCKED: 100014,
+  SMS_LIMITED: 100015,
+  SMS_SEND_FAILED: 100016,
+  NOT_REGISTERED: 100017,
+  ALREADY_REGISTERED: 100018,
+} as const;
+
+/**
+ * A refusal the driver should read. Business refusals travel with HTTP 200 (the app shows `msg`);
+ * only transport-level ones (login expired, too large, not found) carry their HTTP status.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function ok<T>(data?: T, msg = '操作成功'): Envelope<T> {
+  return data === undefined ? { code: Code.OK, msg } : { code: Code.OK, msg, data };
+}
+
+export function failure(code: number, msg: string): Envelope<never> {
+  return { code, msg };
+}
+
+export const loginExpired = (): ApiError => new ApiError(Code.LOGIN_EXPIRED, '登录已过期，请重新登录', 401);
+
+export const notFound = (what: string): ApiError => new ApiError(Code.NOT_FOUND, `${what}不存在`);

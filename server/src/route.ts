@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { ApiError, Code, notFound, ok } from './envelope.ts';
+import type { Services } from './services.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Callable without a token. */
+    open?: boolean;
+  }
+  interface FastifyRequest {
+    /** The signed-in driver; set by the token check on every route that is not open. */
+    driverId: number | null;
+  }
+}
+
+export interface RouteContext<Open extends boolean> {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** The signed-in driver (open routes: null). */
+  driverId: Open extends true ? null : number;
+  services: Services;
+}
+
+export interface RouteOptions<S extends z.ZodType, Open extends boolean> {
+  /** Query fields of a GET, body fields (form or JSON) of a POST. Unknown fields are dropped. */
+  input: S;
+  open?: Open;
+  /** `msg` of the success answer. */
+  msg?: string;
+}
+
+/** Returns the answer's `data` (nothing for none); throw an ApiError to refuse. */
+export type Handler<S extends z.ZodType, Open extends boolean> = (
+  input: z.output<S>,
+  ctx: RouteContext<Open>,
+) => unknown;
+
+export interface AreaApi {
+  /** The area's own Fastify scope, for the rare route that needs more than `get`/`post`. */
+  readonly app: FastifyInstance;
+  readonly services: Services;
+  get<S extends z.ZodType, Open extends boolean = false>(path: string, options: RouteOptions<S, Open>, handler: Handler<S, Open>): void;
+  post<S extends z.ZodType, Open extends boolean = false>(path: string, options: RouteOptions<S, Open>, handler: Handler<S, Open>): void;
+}
+
+/** One server area ("login", "car", …): its routes live under "/logistics/api/<name>". */
+export interface Area {
+  name: string;
+  define(api: AreaApi): void | Promise<void>;
+}
+
+export const area = (name: string, define: Area['define']): Area => ({ name, define });
+
+const HAN = /\p{Script=Han}/u;
+
+/** The driver-readable text of a failed validation, naming the field. */
+export function describeIssue(issue: z.core.$ZodIssue | undefined): string {
+  if (issue && HAN.test(issue.message)) return issue.message;
+  const where = issue?.path.map(String).join('.');
+  return where ? `参数${where}格式不正确` : '请求参数格式不正确';
+}
+
+export function parseInput<S extends z.ZodType>(schema: S, raw: unknown): z.output<S> {
+  const result = schema.safeParse(raw ?? {});
+  if (!result.success) throw new ApiError(Code.BAD_REQUEST, describeIssue(result.error.issues[0]));
+  return result.data;
+}
+
+/**
+ * The row only when it belongs to the signed-in driver: query with `AND driver_id = ?` and pass the
+ * result here, so another driver's id gets exactly the answer of an id that does not exist.
+ */
+export function owned<T>(row: T | undefined, what: string): T {
+  if (row === undefined || row === null) throw notFound(what);
+  return row;
+}
+
+export async function mountArea(parent: FastifyInstance, services: Services, target: Area): Promise<void> {
+  await parent.register(
+    async (app) => {
+      const add =
+        (method: 'GET' | 'POST') =>
+        <S extends z.ZodType, Open extends boolean>(path: string, options: RouteOptions<S, Open>, handler: Handler<S, Open>) => {
+          app.route({
+            method,
+            url: path,
+            config: { open: options.open === true },
+            handler: async (request, reply) => {
+              const input = parseInput(options.input, method === 'GET' ? request.query : request.body);
+              const ctx = { request, reply, driverId: request.driverId, services } as RouteContext<Open>;
+              const data = await handler(input, ctx);
+              return ok(data, options.msg);
+            },
+          });
+        };
+      await target.define({ app, services, get: add('GET'), post: add('POST') });
+    },
+    { prefix: `/${target.name}` },
+  );
+}

@@ -1,0 +1,39 @@
+import multipart from '@fastify/multipart';
+import { z } from 'zod';
+import { SMS_TYPE_ENABLE_CAR, SMS_TYPES, type UploadPicData } from '../../../shared/signin.ts';
+import { ApiError, Code, ok } from '../envelope.ts';
+import { mobile, oneOf } from '../fields.ts';
+import { area } from '../route.ts';
+
+export default area('common', async (api) => {
+  const { sms, drivers, pictures, settings } = api.services;
+
+  api.post(
+    '/getSmsCode',
+    { input: z.object({ mobile: mobile(), smsType: oneOf('短信类型', SMS_TYPES) }), open: true, msg: '验证码已发送' },
+    async (input, { request }) => {
+      // Re-enabling a vehicle is for account holders only; do not text strangers.
+      if (input.smsType === SMS_TYPE_ENABLE_CAR && !drivers.byMobile(input.mobile)) {
+        throw new ApiError(Code.NOT_REGISTERED, '该手机号未注册');
+      }
+      await sms.send(input.mobile, input.smsType, request.ip);
+    },
+  );
+
+  // The upload's refusals carry an HTTP status: the app's upload shows only the status, never `msg`.
+  await api.app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: settings.upload.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9, headerPairs: 50 },
+      throwFileSizeLimit: true,
+    });
+    scope.post('/uploadPic', async (request): Promise<ReturnType<typeof ok<UploadPicData>>> => {
+      if (!request.isMultipart()) throw new ApiError(Code.BAD_REQUEST, '请以表单上传图片', 400);
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') throw new ApiError(Code.BAD_REQUEST, '请选择要上传的图片', 400);
+      const bytes = await part.toBuffer();
+      if (bytes.length === 0) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的图片', 400);
+      const filePath = await pictures.store(bytes, request.driverId);
+      return ok({ filePath }, '上传成功');
+    });
+  });
+});

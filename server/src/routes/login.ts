@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import { SMS_TYPE_LOGIN, SMS_TYPE_REGISTER, type LoginData, type RegisterCheckData } from '../../../shared/signin.ts';
+import { ApiError, Code } from '../envelope.ts';
+import { mobile, requiredText, smsCode } from '../fields.ts';
+import { area } from '../route.ts';
+
+const signIn = z.object({
+  mobile: mobile(),
+  smsCode: smsCode(),
+  device: requiredText('设备识别号', 128),
+});
+
+const tokenOf = (header: string | string[] | undefined): string | undefined =>
+  typeof header === 'string' ? header : undefined;
+
+export default area('login', (api) => {
+  const { sms, drivers, sessions, settings } = api.services;
+
+  api.post('/loginBySmsCode', { input: signIn, open: true, msg: '登录成功' }, (input): LoginData => {
+    sms.verify(input.mobile, SMS_TYPE_LOGIN, input.smsCode);
+    const driver = drivers.byMobile(input.mobile);
+    if (!driver) throw new ApiError(Code.LOGIN_NOTICE, settings.loginNotice);
+    return { ...driver, token: sessions.issue(driver.id, input.device) };
+  });
+
+  api.post('/registerByMobile', { input: signIn, open: true, msg: '注册成功' }, (input): LoginData => {
+    sms.verify(input.mobile, SMS_TYPE_REGISTER, input.smsCode);
+    if (drivers.byMobile(input.mobile)) throw new ApiError(Code.ALREADY_REGISTERED, '当前手机号已经注册，请登录');
+    const driver = drivers.create(input.mobile);
+    return { ...driver, token: sessions.issue(driver.id, input.device) };
+  });
+
+  api.post('/checkDriverIsRegister', { input: z.object({ mobile: mobile() }), open: true }, (input): RegisterCheckData => ({
+    registerFlag: drivers.byMobile(input.mobile) !== undefined,
+  }));
+
+  api.post('/logout', { input: z.object({}), open: true, msg: '已退出登录' }, (_input, { request }) => {
+    sessions.revoke(tokenOf(request.headers.token));
+  });
+});

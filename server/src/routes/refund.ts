@@ -1,0 +1,3 @@
+import { area } from '../route.ts';
+
+export default area('refund', () => {});

@@ -1,0 +1,122 @@
+import { resolve } from 'node:path';
+
+export type Mode = 'development' | 'production' | 'test';
+
+export interface SmsLimits {
+  /** How long a sent code can be used. */
+  codeTtlMs: number;
+  /** Wrong entries after which a code is void. */
+  maxTriesPerCode: number;
+  /** Wrong entries per number and day after which the number cannot sign in until the next day. */
+  maxFailuresPerDay: number;
+  perNumberPerMinute: number;
+  perNumberPerHour: number;
+  perNumberPerDay: number;
+  perAddressPerHour: number;
+  perAddressPerDay: number;
+}
+
+export interface Settings {
+  mode: Mode;
+  host: string;
+  port: number;
+  /** Database and uploaded files. */
+  dataDir: string;
+  /** The built app served at "/", or null to serve none. */
+  distDir: string | null;
+  tokenTtlMs: number;
+  sms: SmsLimits;
+  /** Where calendar days begin for the daily limits, as minutes east of UTC (China: 480). */
+  dayStartOffsetMinutes: number;
+  upload: { maxBytes: number; maxPixels: number };
+  /** Shown by the app on its notice page when a number without an account tries to sign in. */
+  loginNotice: string;
+  /** Module exporting `createSmsSender(env)`; required in production. */
+  smsSenderModule: string | null;
+  /** Honour X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** Request logging; off in tests and benchmarks. */
+  log: boolean;
+  /** Fill the database with the demo driver (development only). */
+  demoData: boolean;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export const DEFAULT_LOGIN_NOTICE =
+  '该手机号尚未注册Orlenta账号。请返回登录页，点击“去注册”完成注册&身份认证后再登录（注册步骤：输入手机号=>获取验证码=>上传证件）。';
+
+export const defaultSmsLimits: SmsLimits = {
+  codeTtlMs: 5 * 60 * 1000,
+  maxTriesPerCode: 5,
+  maxFailuresPerDay: 20,
+  perNumberPerMinute: 1,
+  perNumberPerHour: 5,
+  perNumberPerDay: 10,
+  perAddressPerHour: 30,
+  perAddressPerDay: 100,
+};
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    mode: 'development',
+    host: '127.0.0.1',
+    port: 20361,
+    dataDir: resolve('data'),
+    distDir: null,
+    tokenTtlMs: 30 * DAY,
+    sms: { ...defaultSmsLimits },
+    dayStartOffsetMinutes: 480,
+    upload: { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000 },
+    loginNotice: DEFAULT_LOGIN_NOTICE,
+    smsSenderModule: null,
+    trustProxy: false,
+    log: true,
+    demoData: false,
+    ...overrides,
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function intFrom(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return Number(raw);
+}
+
+function modeFrom(raw: string | undefined): Mode {
+  if (raw === undefined || raw === '' || raw === 'development') return 'development';
+  if (raw === 'production' || raw === 'test') return raw;
+  throw new Error('NODE_ENV must be development, production or test');
+}
+
+/** Settings of the server process, from its environment. */
+export function settingsFromEnv(env: Env, root: string): Settings {
+  const mode = modeFrom(env.NODE_ENV);
+  const base = defaultSettings();
+  return defaultSettings({
+    mode,
+    host: env.HOST || base.host,
+    port: intFrom(env, 'PORT', base.port),
+    dataDir: resolve(root, env.DATA_DIR || 'data'),
+    distDir: resolve(root, 'dist'),
+    tokenTtlMs: intFrom(env, 'TOKEN_TTL_DAYS', 30, 1) * DAY,
+    sms: {
+      codeTtlMs: intFrom(env, 'SMS_CODE_TTL_SECONDS', 300, 30) * 1000,
+      maxTriesPerCode: intFrom(env, 'SMS_MAX_TRIES_PER_CODE', 5, 1),
+      maxFailuresPerDay: intFrom(env, 'SMS_MAX_FAILURES_PER_DAY', 20, 1),
+      perNumberPerMinute: intFrom(env, 'SMS_PER_NUMBER_PER_MINUTE', 1, 1),
+      perNumberPerHour: intFrom(env, 'SMS_PER_NUMBER_PER_HOUR', 5, 1),
+      perNumberPerDay: intFrom(env, 'SMS_PER_NUMBER_PER_DAY', 10, 1),
+      perAddressPerHour: intFrom(env, 'SMS_PER_ADDRESS_PER_HOUR', 30, 1),
+      perAddressPerDay: intFrom(env, 'SMS_PER_ADDRESS_PER_DAY', 100, 1),
+    },
+    loginNotice: env.LOGIN_NOTICE || base.loginNotice,
+    smsSenderModule: env.SMS_SENDER_MODULE ? resolve(root, env.SMS_SENDER_MODULE) : null,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    log: true,
+    demoData: mode === 'development',
+  });
+}
