@@ -1,0 +1,136 @@
+import { platform, type HttpAnswer } from '@/platform';
+import { readStorage, removeStorage } from '@/app/storageKeys';
+import { replace } from '@/app/navigation';
+import { settings } from '@/settings';
+import { CODE_LOGIN_EXPIRED, CODE_OK, type Envelope } from '@shared/envelope';
+
+export type Method = 'GET' | 'POST';
+
+/** How a body is encoded; form encoding when none is named. */
+export type ContentTypeKey = 'JSON' | 'X_WWW_FORM_URLENCODED';
+
+export const CONTENT_TYPES: Readonly<Record<ContentTypeKey, string>> = {
+  JSON: 'application/json',
+  X_WWW_FORM_URLENCODED: 'application/x-www-form-urlencoded',
+};
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export const LOGIN_EXPIRED_TEXT = '登陆过期，请重新登录';
+/** Shown when a 2xx answer carries no envelope (a proxy page, an empty body). */
+export const BAD_ANSWER_TEXT = '服务器响应异常';
+
+/** Paths that may be called before the driver has signed in. */
+export const OPEN_PATHS: ReadonlySet<string> = new Set([
+  '/common/getSmsCode',
+  '/login/loginBySmsCode',
+  '/login/logout',
+  '/login/registerByMobile',
+  '/login/checkDriverIsRegister',
+]);
+
+/** Paths whose business messages the calling page shows itself. */
+export const QUIET_PATHS: ReadonlySet<string> = new Set(['/login/loginBySmsCode']);
+
+/** Server codes may come as numbers or numeric texts. */
+export function codeOf(envelope: Pick<Envelope, 'code'>): number {
+  return Number(envelope.code);
+}
+
+export function isOk(envelope: Pick<Envelope, 'code'>): boolean {
+  return codeOf(envelope) === CODE_OK;
+}
+
+/** Fields as `a=1&b=x%20y`; undefined and null fields are left out, numbers written in decimal. */
+export function encodeFields(data: object | null | undefined): string {
+  if (!data) return '';
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue;
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  }
+  return pairs.join('&');
+}
+
+/** The body as an envelope, or null when it is not one. */
+export function parseEnvelope<T = unknown>(body: string): Envelope<T> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !('code' in value)) return null;
+  return value as Envelope<T>;
+}
+
+/**
+ * Sends the driver to the login page. The refused token is dropped first, so the
+ * login page's automatic sign-in does not send it again and the form shows; a
+ * token stored meanwhile by a new login is kept.
+ */
+export function loginExpired(refusedToken: string): string {
+  if (refusedToken !== '' && readStorage('token') === refusedToken) removeStorage('token');
+  platform().dialogs.toast(LOGIN_EXPIRED_TEXT);
+  replace('pages/index/index');
+  return LOGIN_EXPIRED_TEXT;
+}
+
+function isErrorStatus(status: number): boolean {
+  return /^[45]/.test(String(status));
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Calls the API server and applies the common answer rules. Resolves with the
+ * envelope whatever its `code` (pages test it with `isOk`); rejects with the
+ * expiry text, the reason of an HTTP 4xx/5xx, `BAD_ANSWER_TEXT`, or the
+ * platform's `NoAnswerError` when nothing came back. Every toast is shown here.
+ */
+export async function httpRequest<T = unknown>(
+  path: string,
+  data?: object | null,
+  method: Method = 'GET',
+  contentType?: ContentTypeKey,
+): Promise<Envelope<T>> {
+  const token = readStorage('token');
+  if (token === '' && !OPEN_PATHS.has(path)) throw loginExpired('');
+
+  let url = settings.apiBase + path;
+  let body: string | undefined;
+  if (method === 'GET') {
+    const query = encodeFields(data);
+    if (query !== '') url += `?${query}`;
+  } else {
+    body = contentType === 'JSON' ? JSON.stringify(data ?? {}) : encodeFields(data);
+  }
+
+  const answer: HttpAnswer = await platform().http.request({
+    url,
+    method,
+    headers: { 'content-type': CONTENT_TYPES[contentType ?? 'X_WWW_FORM_URLENCODED'], token },
+    body,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+
+  const toast = platform().dialogs.toast;
+  const envelope = parseEnvelope<T>(answer.body);
+  if (envelope && codeOf(envelope) === CODE_LOGIN_EXPIRED) throw loginExpired(token);
+  if (envelope && !isOk(envelope) && !QUIET_PATHS.has(path)) {
+    const msg = nonEmptyText(envelope.msg);
+    if (msg) toast(msg);
+  }
+  if (isErrorStatus(answer.status)) {
+    const reason = nonEmptyText(envelope?.exception) ?? `HttpCode:${answer.status}`;
+    toast(reason);
+    throw reason;
+  }
+  if (!envelope) {
+    toast(BAD_ANSWER_TEXT);
+    throw BAD_ANSWER_TEXT;
+  }
+  return envelope;
+}
