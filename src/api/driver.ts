@@ -1,0 +1,12 @@
+import { httpRequest } from '@/util/httpRequest';
+import type { Fields, IdentifyDriverPicFields } from '@shared/api-types';
+import type { DriverRecord } from '@shared/envelope';
+
+/** Reads the data off the driver's stored identity pictures (`SUBMIT`: all of them). */
+export const identifyDriverPic = (data: IdentifyDriverPicFields) =>
+  httpRequest<Partial<DriverRecord>>('/driver/identifyDriverPic', data, 'POST', 'JSON');
+
+/** Submits the confirmed identity data for review. */
+export const identifyDriver = (data: Partial<DriverRecord>) => httpRequest('/driver/identifyDriver', data, 'POST', 'JSON');
+
+export const driverDetail = (data?: Fields) => httpRequest<DriverRecord>('/driver/driverDetail', data, 'GET');
