@@ -30,7 +30,12 @@ export interface AppOverrides {
   smsSender?: SmsSender;
   /** Further areas, for tests and the benchmark. */
   extraAreas?: Area[];
+  /** Where the log goes when `settings.log` is on (default stdout). */
+  logStream?: NodeJS.WritableStream;
 }
+
+/** Mobile numbers out of a text bound for the log; an error message may quote what a driver sent. */
+const redact = (text: string): string => text.replace(/(?<!\d)1\d{10}(?!\d)/g, '1**********');
 
 /** Texts of the refusals that Fastify itself raises before a route runs. */
 function clientErrorMessage(error: FastifyError, settings: Settings): string {
@@ -63,6 +68,7 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
     logger: settings.log
       ? {
           level: 'info',
+          ...(overrides.logStream ? { stream: overrides.logStream } : {}),
           // Method, path and status only: queries, headers and addresses may carry personal data.
           serializers: {
             req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
@@ -85,7 +91,7 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
     if (error instanceof ApiError) return reply.status(error.httpStatus).send(failure(error.code, error.message));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send(failure(status, clientErrorMessage(error, settings)));
-    request.log.error({ err: error }, 'unexpected error');
+    request.log.error({ err: { type: error.name, message: redact(error.message), stack: redact(error.stack ?? '') } }, 'unexpected error');
     return reply.status(500).send(failure(Code.SERVER, '服务器异常'));
   });
 

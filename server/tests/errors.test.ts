@@ -1,0 +1,244 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db.ts';
+import { id, int, paged, pageFields, text } from '../src/fields.ts';
+import { area, owned } from '../src/route.ts';
+import { defaultSettings } from '../src/settings.ts';
+import { envelope, testApp } from './helpers.ts';
+
+const MOBILE = '13800138000';
+
+const temp: string[] = [];
+afterEach(() => {
+  for (const dir of temp.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+const tempDir = (): string => {
+  const dir = mkdtempSync(join(tmpdir(), 'orlenta-server-'));
+  temp.push(dir);
+  return dir;
+};
+
+/** Routes that fail the way real code does: a bug, a broken query. */
+const failing = area('broken', (api) => {
+  api.get('/bug', { input: z.object({}), open: true }, () => {
+    throw new Error(`cannot read /work/main/server/src/secret.ts for ${MOBILE}`);
+  });
+  api.get('/sql', { input: z.object({}), open: true }, () => api.services.db.prepare('SELECT secret FROM no_such_table').all());
+});
+
+/** A route of the kind later areas add: one record by id, the signed-in driver's only. */
+const ownedPictures = area('mine', (api) => {
+  api.get('/picture', { input: z.object({ path: text('图片') }) }, ({ path }, { driverId }) =>
+    owned(
+      api.services.db.prepare('SELECT path, mime FROM uploaded_files WHERE path = ? AND driver_id = ?').get(path, driverId),
+      '图片',
+    ),
+  );
+});
+
+describe('error envelope', () => {
+  it.each([
+    ['GET', '/logistics/api/nothing/here'],
+    ['POST', '/logistics/api/driver/driverDetail'],
+    ['GET', '/logistics/api/login/loginBySmsCode'],
+    ['GET', '/somewhere-else'],
+  ])('answers an unknown route %s %s with HTTP 404 and an envelope', async (method, path) => {
+    const t = testApp();
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url: path });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ code: 404, msg: '请求的地址不存在' });
+  });
+
+  it.each(['/logistics/api/broken/bug', '/logistics/api/broken/sql'])(
+    'answers an unexpected failure of %s with HTTP 500 and nothing of its internals',
+    async (path) => {
+      const t = testApp({ extraAreas: [failing] });
+      const response = await t.app.inject({ method: 'GET', url: path });
+      expect(response.statusCode).toBe(500);
+      expect(response.body).toBe(JSON.stringify({ code: 500, msg: '服务器异常' }));
+    },
+  );
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"mobile": "138', 400],
+    ['JSON poisoning the prototype', 'application/json', '{"__proto__": {"admin": true}}', 400],
+    ['an unknown content type', 'application/xml', '<mobile>1</mobile>', 415],
+  ])('answers %s with its HTTP status and an envelope', async (_name, contentType, payload, status) => {
+    const t = testApp();
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/logistics/api/common/getSmsCode',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ code: status, msg: expect.stringMatching(/\p{Script=Han}/u) });
+  });
+
+  it('names the field in Chinese when validation fails, with HTTP 200', async () => {
+    const t = testApp();
+    const response = await t.app.inject({ method: 'POST', url: '/logistics/api/common/getSmsCode', payload: [1, 2] });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 400, msg: '请求参数格式不正确' });
+  });
+});
+
+describe('owned records', () => {
+  it("answers another driver's record exactly like one that does not exist", async () => {
+    const t = testApp({ extraAreas: [ownedPictures] });
+    const me = t.driverWithToken(MOBILE);
+    const other = t.driverWithToken('13700137000');
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108000000003a7e9b550000000a4944415478da6360000000020001e221bc330000000049454e44ae426082', 'hex');
+    const mine = await t.app.services.pictures.store(png, me.id);
+    const theirs = await t.app.services.pictures.store(png, other.id);
+
+    const ask = async (path: string) => (await t.get('/mine/picture', { path }, me.token)).body;
+    expect(JSON.parse(await ask(mine))).toMatchObject({ code: 200, data: { path: mine } });
+    const missing = await ask('pic/00/00000000000000000000000000000000.png');
+    expect(JSON.parse(missing)).toEqual({ code: 404, msg: '图片不存在' });
+    expect(await ask(theirs)).toBe(missing);
+  });
+});
+
+describe('field schemas', () => {
+  const schema = z.object({ n: int('数量', 0, 99), i: id('编号').optional(), ...pageFields });
+  it.each([
+    [{ n: '12' }, { n: 12, pageNo: 1, pageSize: 10 }],
+    [{ n: 7, i: '3', pageNo: '2', pageSize: '20' }, { n: 7, i: 3, pageNo: 2, pageSize: 20 }],
+    [{ n: ' 5 ' }, { n: 5, pageNo: 1, pageSize: 10 }],
+  ])('coerces form texts %j', (input, output) => {
+    expect(schema.parse(input)).toEqual(output);
+  });
+
+  it.each([
+    [{}, '请填写数量'],
+    [{ n: '' }, '请填写数量'],
+    [{ n: '1e3' }, '数量格式不正确'],
+    [{ n: '1.5' }, '数量格式不正确'],
+    [{ n: [] }, '数量格式不正确'],
+    [{ n: true }, '数量格式不正确'],
+    [{ n: '100' }, '数量格式不正确'],
+    [{ n: 1, i: '0' }, '编号格式不正确'],
+    [{ n: 1, pageSize: '101' }, '每页条数格式不正确'],
+    [{ n: 1, pageNo: '0' }, '页码格式不正确'],
+  ])('refuses %j with "%s"', (input, msg) => {
+    const result = schema.safeParse(input);
+    expect(result.success).toBe(false);
+    expect(result.error!.issues[0]!.message).toBe(msg);
+  });
+
+  it.each([
+    [{ pageNo: 1, pageSize: 10 }, { limit: 10, offset: 0 }],
+    [{ pageNo: 3, pageSize: 10 }, { limit: 10, offset: 20 }],
+  ])('pages %j as %j', (input, window) => {
+    expect(paged(input)).toEqual(window);
+  });
+});
+
+describe('headers and logging', () => {
+  it('sends the security headers and no CORS grant', async () => {
+    const t = testApp();
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/logistics/api/login/checkDriverIsRegister',
+      headers: { origin: 'https://evil.example' },
+      payload: { mobile: MOBILE },
+    });
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+      'cache-control': 'no-store',
+    });
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('logs neither tokens, queries nor mobile numbers', async () => {
+    const dataDir = tempDir();
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const sent: string[] = [];
+    const app = buildApp(defaultSettings({ mode: 'test', dataDir, log: true }), {
+      logStream: stream,
+      smsSender: { send: async (_m, _t, code) => void sent.push(code) },
+      extraAreas: [failing],
+    });
+    const driver = app.services.drivers.create(MOBILE);
+    const token = app.services.sessions.issue(driver.id, 'd');
+    await app.inject({ method: 'GET', url: `/logistics/api/driver/driverDetail?mobile=${MOBILE}`, headers: { token } });
+    await app.inject({ method: 'POST', url: '/logistics/api/common/getSmsCode', payload: { mobile: MOBILE, smsType: 2 } });
+    await app.inject({ method: 'GET', url: '/logistics/api/broken/sql' });
+    await app.inject({ method: 'GET', url: '/logistics/api/broken/bug' });
+    await app.close();
+    expect(log).toContain('/logistics/api/driver/driverDetail');
+    expect(log).toContain('unexpected error');
+    expect(log).not.toContain(MOBILE);
+    expect(log).not.toContain(token.slice(8));
+    expect(log).not.toContain(`code=${sent[0]}`);
+  });
+});
+
+describe('start-up', () => {
+  it('applies each migration once and records it', () => {
+    const dataDir = tempDir();
+    const first = openDatabase(dataDir);
+    const applied = first.prepare('SELECT version, name FROM schema_migrations').all();
+    expect(applied).toEqual([{ version: 1, name: '001_core.sql' }]);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    first.close();
+    const again = openDatabase(dataDir);
+    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(1);
+    again.close();
+  });
+
+  it('serves the built app at "/" with hashed assets cached for good', async () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orlenta</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const t = testApp({ settings: { distDir: dist } });
+    const index = await t.app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await t.app.inject({ method: 'GET', url: '/assets/' })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+  });
+
+  it('refuses to build a production app without a real SMS sender', () => {
+    expect(() => buildApp(defaultSettings({ mode: 'production', dataDir: tempDir(), log: false }))).toThrow(/SMS/);
+  });
+
+  it('signs the demo driver in after seeding twice, complete, with pictures on the file server', async () => {
+    const t = testApp();
+    const { seedDemoData, DEMO_DRIVER_MOBILE, DEMO_NEW_MOBILE } = await import('../src/seed.ts');
+    t.driverWithToken(DEMO_NEW_MOBILE);
+    await seedDemoData(t.app.services.db, t.dataDir, t.now);
+    await seedDemoData(t.app.services.db, t.dataDir, t.now);
+    expect(t.app.services.drivers.byMobile(DEMO_NEW_MOBILE)).toBeUndefined();
+    expect(t.app.services.db.prepare('SELECT count(*) FROM uploaded_files').pluck().get()).toBe(4);
+
+    const { token } = await t.signIn(DEMO_DRIVER_MOBILE);
+    const record = envelope<Record<string, unknown>>(await t.get('/driver/driverDetail', {}, token)).data!;
+    for (const field of ['realName', 'idNumber', 'driverLicenseName', 'idFrontPic', 'idBackPic', 'facePic', 'driverLicensePic']) {
+      expect(record[field], field).not.toBe('');
+    }
+    expect(record).toMatchObject({ idPicIdentifyStatus: 1, facePicIdentifyStatus: 1, driverLicensePicIdentifyStatus: 1 });
+    const picture = await t.app.inject({ method: 'GET', url: `/files/${String(record.facePic)}` });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+  });
+});
