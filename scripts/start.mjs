@@ -1,0 +1,40 @@
+// `npm start`: builds the app when dist/ is missing or older than its sources, then runs the
+// reference server in development mode with the demo data. The server prints the URL to open.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const built = join(root, 'dist', 'index.html');
+const SOURCES = ['src', 'public', 'shared', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path, { recursive: true })) {
+    newest = Math.max(newest, statSync(join(path, String(entry))).mtimeMs);
+  }
+  return newest;
+}
+
+const sourcesChanged = Math.max(...SOURCES.map((name) => newestChange(join(root, name))));
+if (!existsSync(built) || statSync(built).mtimeMs < sourcesChanged) {
+  console.log('Building the app…');
+  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: process.env.NODE_ENV || 'development' },
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
