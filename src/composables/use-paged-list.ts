@@ -1,0 +1,238 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import type { Envelope } from '@shared/envelope';
+import { groupRows, type RowGroup } from '@/util/grouping';
+
+export type { RowGroup } from '@/util/grouping';
+
+export const PAGE_SIZE = 10;
+export const FINISHED_TEXT = '-- 到底啦 --';
+/** The tappable line a failed page leaves at the list's end; a tap asks for that page again. */
+export const ERROR_TEXT = '请求失败，点击重新加载';
+
+export type ListState = 'idle' | 'loading' | 'done' | 'error';
+
+export interface PageFields {
+  pageNo: number;
+  pageSize: number;
+}
+
+/** A list's query: its own fields laid over `pageNo` and `pageSize`. */
+export type ListFilter<F> = PageFields & F;
+
+/** Props for `van-list`, next to `v-model:loading`, `v-model:error` and `:finished`. */
+export interface ListProps {
+  immediateCheck: false;
+  disabled?: boolean;
+  finishedText?: string;
+  errorText?: string;
+}
+
+interface CommonOptions<Row> {
+  /** The row field that names the warehouse; `warehouseName` unless the page says otherwise. */
+  groupBy?: keyof Row & string;
+}
+
+export interface PagedOptions<Row, F, A> extends CommonOptions<Row> {
+  paged?: true;
+  /** The page's own filter fields. */
+  filter?: F;
+  request(filter: ListFilter<F>): Promise<Envelope<A>>;
+  rowsOf(envelope: Envelope<A>): readonly Row[] | null | undefined;
+}
+
+export type UnpagedOptions<Row, A> = CommonOptions<Row> & {
+  paged: false;
+  request(): Promise<Envelope<A>>;
+} & (
+    | { rowsOf(envelope: Envelope<A>): readonly Row[] | null | undefined; rebuild?: never }
+    /** For answers the server has grouped already. */
+    | { rebuild(envelope: Envelope<A>): RowGroup<Row>[]; rowsOf?: never }
+  );
+
+export interface PagedList<Row, F> {
+  readonly filter: Readonly<ListFilter<F>>;
+  readonly groups: readonly RowGroup<Row>[];
+  readonly state: ListState;
+  /** `van-pull-refresh` v-model. */
+  refreshing: boolean;
+  /** `van-list` v-model:loading. */
+  loading: boolean;
+  /** `van-list` v-model:error. */
+  error: boolean;
+  readonly finished: boolean;
+  readonly listProps: ListProps;
+  /** Lays `fields` over `pageNo` 1 and `pageSize` 10; the page reloads when it wants the new filter applied. */
+  setFilter(fields: F): void;
+  /** Loads from page 1 and replaces every group; the pull-down gesture. */
+  reload(): Promise<void>;
+  /** Loads the page after the last one and adds its rows; the pull-up gesture. */
+  nextPage(): Promise<void>;
+}
+
+const isOk = (envelope: Envelope<unknown>): boolean => Number(envelope.code) === 200;
+
+/**
+ * The state of one pull-to-refresh list: its filter, its rows grouped by warehouse and
+ * the flags of `van-pull-refresh` and `van-list`.
+ *
+ * A failed request (rejected, or answered with a code other than 200) ends both
+ * indicators, leaves the rows as they were and marks the list as failed; the list then
+ * stops asking by itself, and the next pull-up asks for the failed page again: the
+ * same page after a failed next page, page 1 (replacing the rows) after a failed reload.
+ *
+ * A reload makes the answers of every request started before it stale; they are dropped
+ * when they arrive, so an old filter's page never lands in the new list. A pull-up while
+ * a reload or another page is on its way sends nothing: the list keeps its loading line
+ * until that answer, and asks again afterwards if it still needs to.
+ */
+export function usePagedList<Row, F extends object = Record<never, never>, A = unknown>(
+  options: PagedOptions<Row, F, A> | UnpagedOptions<Row, A>,
+): PagedList<Row, F> {
+  const paged = options.paged !== false;
+  const groupBy = options.groupBy ?? ('warehouseName' as keyof Row & string);
+  const rebuild = options.paged === false ? options.rebuild : undefined;
+  const ownFields = (options.paged === false ? undefined : options.filter) ?? ({} as F);
+
+  const filter = ref({ pageNo: 1, pageSize: PAGE_SIZE, ...ownFields } as ListFilter<F>);
+  const groups = shallowRef<RowGroup<Row>[]>([]);
+  const refreshing = ref(false);
+  const loading = ref(false);
+  const error = ref(false);
+  const finished = ref(!paged);
+  const inFlight = ref(0);
+  const outcome = ref<ListState>('idle');
+  const state = computed<ListState>(() => (inFlight.value > 0 ? 'loading' : outcome.value));
+
+  let generation = 0;
+  let reloadPending = false;
+  let pagePending = false;
+  // Set while the rows shown are not pages 1..pageNo of the current filter: nothing loaded
+  // yet, a new filter, or a failed reload. The next pull-up then starts from page 1.
+  let restart = true;
+
+  const listProps: ListProps = paged
+    ? { immediateCheck: false, finishedText: FINISHED_TEXT, errorText: ERROR_TEXT }
+    : { immediateCheck: false, disabled: true };
+
+  function send(): Promise<Envelope<A>> {
+    return options.paged === false ? options.request() : options.request({ ...filter.value });
+  }
+
+  function rowsOf(envelope: Envelope<A>): readonly Row[] {
+    return options.rowsOf?.(envelope) ?? [];
+  }
+
+  /** Sends one request; `apply` sees only a current answer with code 200, `fail` only a current failure. */
+  async function run(mine: number, apply: (envelope: Envelope<A>) => void, fail: () => void): Promise<void> {
+    inFlight.value++;
+    let envelope: Envelope<A> | undefined;
+    try {
+      envelope = await send();
+    } catch {
+      envelope = undefined;
+    } finally {
+      inFlight.value--;
+    }
+    if (mine !== generation) return;
+    if (envelope && isOk(envelope)) {
+      apply(envelope);
+      outcome.value = 'done';
+    } else {
+      fail();
+      outcome.value = 'error';
+    }
+  }
+
+  function report(count: number): void {
+    finished.value = !paged || count !== PAGE_SIZE;
+    loading.value = false;
+    error.value = false;
+  }
+
+  function endWithError(): void {
+    refreshing.value = false;
+    loading.value = false;
+    error.value = paged;
+  }
+
+  function loadFirstPage(): Promise<void> {
+    const mine = ++generation;
+    reloadPending = true;
+    pagePending = false;
+    restart = false;
+    filter.value.pageNo = 1;
+    return run(
+      mine,
+      (envelope) => {
+        reloadPending = false;
+        refreshing.value = false;
+        if (rebuild) {
+          groups.value = rebuild(envelope);
+          return;
+        }
+        const rows = rowsOf(envelope);
+        groups.value = groupRows([], rows, groupBy);
+        report(rows.length);
+      },
+      () => {
+        reloadPending = false;
+        restart = true;
+        endWithError();
+      },
+    );
+  }
+
+  function reload(): Promise<void> {
+    refreshing.value = true;
+    return loadFirstPage();
+  }
+
+  function nextPage(): Promise<void> {
+    if (!paged || finished.value) {
+      loading.value = false;
+      return Promise.resolve();
+    }
+    loading.value = true;
+    if (reloadPending || pagePending) return Promise.resolve();
+    if (restart) return loadFirstPage();
+    const mine = generation;
+    const query = filter.value;
+    const asked = query.pageNo + 1;
+    query.pageNo = asked;
+    query.pageSize = PAGE_SIZE;
+    pagePending = true;
+    return run(
+      mine,
+      (envelope) => {
+        pagePending = false;
+        const rows = rowsOf(envelope);
+        groups.value = groupRows(groups.value, rows, groupBy);
+        report(rows.length);
+      },
+      () => {
+        pagePending = false;
+        query.pageNo = asked - 1;
+        endWithError();
+      },
+    );
+  }
+
+  function setFilter(fields: F): void {
+    filter.value = { pageNo: 1, pageSize: PAGE_SIZE, ...fields } as ListFilter<F>;
+    restart = true;
+  }
+
+  return reactive({
+    filter,
+    groups,
+    state,
+    refreshing,
+    loading,
+    error,
+    finished,
+    listProps,
+    setFilter,
+    reload,
+    nextPage,
+  }) as PagedList<Row, F>;
+}
