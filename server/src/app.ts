@@ -80,11 +80,15 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
   app.decorate('services', services);
   app.decorateRequest('driverId', null);
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header('content-security-policy', "frame-ancestors 'self'; object-src 'none'; base-uri 'self'");
+  const securityHeaders = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'SAMEORIGIN',
+    'content-security-policy': "frame-ancestors 'self'; object-src 'none'; base-uri 'self'",
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
   });
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
@@ -101,13 +105,14 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
 
   app.register(
     async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
+      api.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store');
-        if (request.routeOptions.config.open) return;
+        if (request.routeOptions.config.open) return done();
         const token = request.headers.token;
         const driverId = services.sessions.verify(typeof token === 'string' ? token : undefined);
-        if (driverId === null) throw loginExpired();
+        if (driverId === null) return done(loginExpired());
         request.driverId = driverId;
+        done();
       });
       for (const target of [...areas, ...(overrides.extraAreas ?? [])]) await mountArea(api, services, target);
     },
