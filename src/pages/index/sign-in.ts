@@ -1,0 +1,60 @@
+import { replace, switchTab } from '@/app/navigation';
+import { platform } from '@/platform';
+import { settings } from '@/settings';
+import type { DriverRecord } from '@shared/envelope';
+
+export const MOBILE_LENGTH = 11;
+export const SMS_CODE_LENGTH = 4;
+/** The start screen stays up a moment longer, so the page the driver lands on is drawn beneath it. */
+export const START_SCREEN_DELAY_MS = 600;
+
+export const WRONG_MOBILE_TEXT = '请输入正确的手机号';
+export const WRONG_CODE_TEXT = '请输入4位短信验证码';
+
+/**
+ * What an input keeps: its digits, at most `maxLength` of them. A pasted
+ * "138 0013 8000" becomes "13800138000"; cleaning comes before cutting, so the
+ * separators do not use up the length.
+ */
+export function digitsOnly(text: string, maxLength: number): string {
+  return text.replace(/\D+/g, '').slice(0, maxLength);
+}
+
+export type SignInRoute =
+  | { verb: 'switchTab'; route: 'pages/ShippingList/index' }
+  | { verb: 'replace'; route: 'pages/Mine/identity'; query: { activeIndex: 0 | 1 | 2 | 3 } };
+
+type RouteFields = Pick<DriverRecord, 'idFrontPic' | 'idBackPic' | 'facePic' | 'driverLicensePic' | 'realName'>;
+
+const present = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
+/**
+ * Where a signed-in driver goes: the shipping list once both faces of the identity
+ * card, the face photo, the driver's licence and the confirmed name are on record,
+ * otherwise the identity wizard at the first step that is missing.
+ */
+export function routeByDriverRecord(record: Partial<RouteFields>): SignInRoute {
+  const wizard = (activeIndex: 0 | 1 | 2 | 3): SignInRoute => ({ verb: 'replace', route: 'pages/Mine/identity', query: { activeIndex } });
+  if (!present(record.idFrontPic) || !present(record.idBackPic)) return wizard(0);
+  if (!present(record.facePic)) return wizard(1);
+  if (!present(record.driverLicensePic)) return wizard(2);
+  if (!present(record.realName)) return wizard(3);
+  return { verb: 'switchTab', route: 'pages/ShippingList/index' };
+}
+
+/** Leaves the login for where the record says, then lets the start screen go. */
+export function loginHandle(record: Partial<RouteFields>): void {
+  const target = routeByDriverRecord(record);
+  if (target.verb === 'switchTab') switchTab(target.route);
+  else replace(target.route, target.query);
+  setTimeout(() => platform().startScreen.hide(), START_SCREEN_DELAY_MS);
+}
+
+/** "联系客服": asks before dialling the customer-service line. */
+export async function connect(): Promise<void> {
+  const number = settings.customerServiceNumber;
+  const confirmed = await platform()
+    .dialogs.nativeConfirm({ content: `拨打${number}`, confirmText: '确认', cancelText: '取消' })
+    .catch(() => false);
+  if (confirmed) await platform().links.call(number);
+}

@@ -1,0 +1,93 @@
+import { computed, ref } from 'vue';
+import { onPageShow } from '@/app/hooks';
+import { open } from '@/app/navigation';
+import { readStorage, writeStorage } from '@/app/storageKeys';
+import { getSmsCode } from '@/api/common';
+import { driverDetail } from '@/api/driver';
+import { loginBySmsCode } from '@/api/login';
+import { useCountdown } from '@/composables/use-countdown';
+import { platform } from '@/platform';
+import { codeOf, isOk } from '@/util/httpRequest';
+import { getUUID } from '@/util/utils';
+import { CODE_LOGIN_NOTICE, CODE_OK } from '@shared/envelope';
+import { SMS_TYPE_LOGIN } from '@shared/signin';
+import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT, WRONG_MOBILE_TEXT, connect, loginHandle } from './sign-in';
+
+const isRecord = (data: unknown): data is Record<string, unknown> =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0;
+
+/** The login page: the SMS login, the automatic sign-in on every show, and the routing after both. */
+export function useLogin() {
+  const phone = ref('');
+  const password = ref('');
+  const btnLoading = ref(false);
+  const showClearIcon1 = computed(() => phone.value !== '');
+  const showClearIcon2 = computed(() => password.value !== '');
+  const { countdown, getValidateCodeLoading, codeControlText, start } = useCountdown();
+  const toast = (text: string) => platform().dialogs.toast(text);
+
+  async function autoSignIn(): Promise<void> {
+    if (readStorage('token') === '') return platform().startScreen.hide();
+    const answer = await driverDetail().catch(() => null);
+    if (answer && isOk(answer) && isRecord(answer.data)) {
+      writeStorage('userInfo', JSON.stringify(answer.data));
+      return loginHandle(answer.data);
+    }
+    platform().startScreen.hide();
+  }
+
+  onPageShow(() => {
+    void autoSignIn();
+    const stored = readStorage('phoneNumber');
+    if (stored !== '') phone.value = stored;
+  });
+
+  async function getValidateCode(): Promise<void> {
+    if (phone.value.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
+    if (getValidateCodeLoading.value) return;
+    const answer = await getSmsCode({ mobile: phone.value, smsType: SMS_TYPE_LOGIN }).catch(() => null);
+    if (answer && isOk(answer)) start();
+  }
+
+  async function login(): Promise<void> {
+    if (btnLoading.value) return;
+    const mobile = phone.value;
+    const smsCode = password.value;
+    if (mobile.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
+    if (smsCode.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
+    writeStorage('phoneNumber', mobile);
+    const device = await getUUID().catch(() => null);
+    if (device === null) return;
+
+    btnLoading.value = true;
+    const answer = await loginBySmsCode({ mobile, device, smsCode }).catch(() => null);
+    btnLoading.value = false;
+    if (!answer) return;
+
+    const code = codeOf(answer);
+    if (code === CODE_OK && answer.data) {
+      writeStorage('token', answer.data.token);
+      writeStorage('userInfo', JSON.stringify(answer.data));
+      loginHandle(answer.data);
+    } else if (code === CODE_LOGIN_NOTICE) {
+      open('pages/index/loginInfo', { msg: answer.msg ?? '' });
+    } else if (code !== CODE_OK && answer.msg) {
+      toast(answer.msg);
+    }
+  }
+
+  return {
+    phone,
+    password,
+    btnLoading,
+    countdown,
+    getValidateCodeLoading,
+    codeControlText,
+    showClearIcon1,
+    showClearIcon2,
+    getValidateCode,
+    login,
+    connect,
+    goRegister: () => open('pages/register/index'),
+  };
+}

@@ -1,0 +1,110 @@
+import { computed, ref } from 'vue';
+import { onPageLoad } from '@/app/hooks';
+import { open, replace } from '@/app/navigation';
+import { writeStorage } from '@/app/storageKeys';
+import { getSmsCode } from '@/api/common';
+import { checkDriverIsRegister, registerByMobile } from '@/api/login';
+import { useCountdown } from '@/composables/use-countdown';
+import { platform } from '@/platform';
+import { isOk } from '@/util/httpRequest';
+import { getUUID } from '@/util/utils';
+import { SMS_TYPE_REGISTER } from '@shared/signin';
+import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT, WRONG_MOBILE_TEXT, connect } from '../index/sign-in';
+
+export const ALREADY_REGISTERED_TEXT = '当前手机号已经注册，请登录';
+export const SENDING_TEXT = '发送中，请稍等';
+
+/**
+ * The number as the code page shows it: "138****8000". Only a number that begins
+ * with at least eight digits is masked; anything shorter is shown as it is.
+ */
+export function maskMobile(mobile: string): string {
+  return mobile.replace(/^(\d{3})\d{4}(?=\d)/, '$1****');
+}
+
+/** Server flags may come as booleans, numbers or numeric texts. */
+export const isFlagSet = (flag: unknown): boolean => flag === true || Number(flag) === 1;
+
+const toast = (text: string) => platform().dialogs.toast(text);
+
+/** `pages/register/index`: the number, the agreement box and the check that the number is free. */
+export function useRegisterNumber() {
+  const phone = ref('');
+  const fwChecked = ref(false);
+  const btnLoading = ref(false);
+  const showClearIcon1 = computed(() => phone.value !== '');
+
+  async function nextStep(): Promise<void> {
+    // A second tap while the check runs would open the code page twice.
+    if (!fwChecked.value || btnLoading.value) return;
+    const mobile = phone.value;
+    if (mobile.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
+    btnLoading.value = true;
+    const answer = await checkDriverIsRegister({ mobile }).catch(() => null);
+    btnLoading.value = false;
+    if (!answer || !isOk(answer)) return;
+    if (isFlagSet(answer.data?.registerFlag)) {
+      toast(ALREADY_REGISTERED_TEXT);
+      replace('pages/index/index');
+    } else {
+      open('pages/register/register', { p: mobile });
+    }
+  }
+
+  return {
+    phone,
+    fwChecked,
+    btnLoading,
+    showClearIcon1,
+    nextStep,
+    openAgreement: () => open('pages/register/wlzsfwxy'),
+    goLogin: () => replace('pages/index/index'),
+  };
+}
+
+/** `pages/register/register`: the SMS code for the number in `p`, and the account it creates. */
+export function useRegisterCode() {
+  const phone = ref('');
+  const password = ref('');
+  const btnLoading = ref(false);
+  const showClearIcon2 = computed(() => password.value !== '');
+  const maskedPhone = computed(() => maskMobile(phone.value));
+  const { countdown, getValidateCodeLoading, codeControlText, start } = useCountdown();
+
+  onPageLoad((query) => (phone.value = query.p ?? ''));
+
+  async function getValidateCode(): Promise<void> {
+    if (getValidateCodeLoading.value) return;
+    toast(SENDING_TEXT);
+    const answer = await getSmsCode({ mobile: phone.value, smsType: SMS_TYPE_REGISTER }).catch(() => null);
+    if (answer && isOk(answer)) start();
+  }
+
+  async function register(): Promise<void> {
+    if (btnLoading.value) return;
+    const smsCode = password.value;
+    if (smsCode.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
+    const device = await getUUID().catch(() => null);
+    if (device === null) return;
+    btnLoading.value = true;
+    const answer = await registerByMobile({ mobile: phone.value, device, smsCode }).catch(() => null);
+    btnLoading.value = false;
+    if (!answer || !isOk(answer) || !answer.data) return;
+    writeStorage('token', answer.data.token);
+    replace('pages/Mine/identity');
+  }
+
+  return {
+    phone,
+    maskedPhone,
+    password,
+    btnLoading,
+    countdown,
+    getValidateCodeLoading,
+    codeControlText,
+    showClearIcon2,
+    getValidateCode,
+    register,
+    connect,
+  };
+}
