@@ -73,7 +73,13 @@ const isOk = (envelope: Envelope<unknown>): boolean => Number(envelope.code) ===
 
 /**
  * The state of one pull-to-refresh list: its filter, its rows grouped by warehouse and
- * the flags of `van-pull-refresh` and `van-list`.
+ * the flags of `van-pull-refresh` and `van-list`:
+ *
+ *   <van-pull-refresh v-model="list.refreshing" @refresh="list.reload">
+ *     <van-list v-model:loading="list.loading" v-model:error="list.error" :finished="list.finished"
+ *       v-bind="list.listProps" @load="list.nextPage">
+ *
+ * The list never loads by itself; the page calls `reload()` when it wants its rows.
  *
  * A failed request (rejected, or answered with a code other than 200) ends both
  * indicators, leaves the rows as they were and marks the list as failed; the list then
@@ -130,10 +136,9 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
       envelope = await send();
     } catch {
       envelope = undefined;
-    } finally {
-      inFlight.value--;
     }
     if (mine !== generation) return;
+    inFlight.value--;
     if (envelope && isOk(envelope)) {
       apply(envelope);
       outcome.value = 'done';
@@ -157,6 +162,8 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
 
   function loadFirstPage(): Promise<void> {
     const mine = ++generation;
+    // Requests of earlier generations no longer count; their answers are dropped.
+    inFlight.value = 0;
     reloadPending = true;
     pagePending = false;
     restart = false;

@@ -217,6 +217,7 @@ describe('requests in flight together', () => {
       expect(counts(list.groups)).toEqual(['A:5', 'B:5']);
     }
     await reload.answer(server.rows('CCCCCDDDDD'));
+    expect(list.state).toBe('done');
     if (!pageFirst) await oldPage.answer(server.rows('XXXXXXXXXX'));
 
     expect(counts(list.groups)).toEqual(['C:5', 'D:5']);
