@@ -1,0 +1,114 @@
+import { vi } from 'vitest';
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import type { HttpRequest } from '@/platform';
+import { currentPage, restartAt } from '@/app/navigation';
+import { ENTRY_ROUTE } from '@/app/pages';
+import IndexPage from '@/pages/index/index.vue';
+import LoginInfoPage from '@/pages/index/loginInfo.vue';
+import RegisterIndexPage from '@/pages/register/index.vue';
+import RegisterCodePage from '@/pages/register/register.vue';
+import TipsPage from '@/pages/register/tips.vue';
+import AgreementPage from '@/pages/register/wlzsfwxy.vue';
+import { mountShell, settle } from '../helpers/shell';
+
+export type Answer = { code: number | string; msg?: string; data?: unknown } | Error;
+export type Handler = (fields: URLSearchParams) => Answer | Promise<Answer>;
+
+/** Answers the app's calls by endpoint path; an unscripted path gets HTTP 404. */
+export function serve(routes: Record<string, Handler>): void {
+  phone.httpHandler = async (request: HttpRequest) => {
+    const url = new URL(request.url, 'http://phone');
+    const path = url.pathname.replace(/^\/logistics\/api/, '');
+    const handler = routes[path];
+    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
+    const fields = new URLSearchParams(request.method === 'GET' ? url.search : (request.body ?? ''));
+    const answer = await handler(fields);
+    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
+  };
+}
+
+/** A promise to be settled by the test, for answers that are still on their way. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export const paths = (): string[] => phone.requests.map((r) => new URL(r.url, 'http://phone').pathname.replace(/^\/logistics\/api/, ''));
+
+export const fieldsOf = (request: HttpRequest | undefined): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(request?.body ?? ''));
+
+export const PICTURE = 'driver/1/a.jpg';
+export const COMPLETE_RECORD = {
+  id: 7,
+  mobile: '13800138000',
+  realName: '李明',
+  idFrontPic: PICTURE,
+  idBackPic: PICTURE,
+  facePic: PICTURE,
+  driverLicensePic: PICTURE,
+};
+
+/** The shell with the sign-in pages, started at the login page as the app starts. */
+export async function startAtLogin(): Promise<VueWrapper> {
+  const wrapper = await mountShell({
+    'pages/index/index': IndexPage,
+    'pages/index/loginInfo': LoginInfoPage,
+    'pages/register/index': RegisterIndexPage,
+    'pages/register/register': RegisterCodePage,
+    'pages/register/tips': TipsPage,
+    'pages/register/wlzsfwxy': AgreementPage,
+  });
+  restartAt(ENTRY_ROUTE);
+  await settle();
+  return wrapper;
+}
+
+/** The page the driver sees. */
+export function shown(wrapper: VueWrapper): DOMWrapper<Element> {
+  const visible = wrapper
+    .findAll(`[data-route="${currentPage.value?.route}"]`)
+    .filter((page) => (page.element as HTMLElement).style.display !== 'none');
+  if (visible.length !== 1) throw new Error(`${visible.length} visible pages for ${currentPage.value?.route}`);
+  return visible[0]!;
+}
+
+export function byText(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
+  const found = shown(wrapper)
+    .findAll('button')
+    .find((b) => b.text() === text);
+  if (!found) throw new Error(`no button "${text}" on ${currentPage.value?.route}`);
+  return found;
+}
+
+export function field(wrapper: VueWrapper, placeholder: string): DOMWrapper<HTMLInputElement> {
+  return shown(wrapper).get<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+}
+
+export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
+  await byText(wrapper, text).trigger('click');
+  await settle();
+}
+
+export async function type(wrapper: VueWrapper, placeholder: string, text: string): Promise<void> {
+  await field(wrapper, placeholder).setValue(text);
+  await settle();
+}
+
+/** Fake clocks for the countdown and the start-screen delay; promises and Vue's scheduler stay real. */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+}
+
+/**
+ * Runs out the one-shot timers that drawing a page leaves (the title bar measures itself,
+ * Vue looks for devtools), so `vi.getTimerCount()` counts only the page's own.
+ */
+export async function settleShellTimers(): Promise<void> {
+  await settle();
+  vi.advanceTimersByTime(3000);
+  await settle();
+}
+
+export { settle };
