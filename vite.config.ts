@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFontAsFile } from './scripts/vite-vant-icon.ts';
+import { vantIconGlyphsOnDemand } from './scripts/vite-vant-icon-glyphs.ts';
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig({
       dirs: [],
     }),
     vantIconFontAsFile(),
+    vantIconGlyphsOnDemand(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',
