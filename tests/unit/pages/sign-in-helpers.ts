@@ -83,7 +83,7 @@ export function byText(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
 }
 
 export function field(wrapper: VueWrapper, placeholder: string): DOMWrapper<HTMLInputElement> {
-  return shown(wrapper).get<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+  return shown(wrapper).find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
 }
 
 export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
