@@ -1,0 +1,123 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEFAULT_LOGIN_NOTICE } from '../../server/src/settings.ts';
+import { closeBrowser, newPhone, openApp, screenshot, smsCode } from './harness';
+
+afterAll(closeBrowser);
+
+// The server texts one code per number a minute, so each test uses its own number and asks once.
+const DEMO_DRIVER = '13800138000';
+const NEW_NUMBER = '13900139000';
+const NO_ACCOUNT = '13700137000';
+
+const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
+
+/** Screenshots without a toast passing over them. */
+async function quietScreenshot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
+  await screenshot(page, name);
+}
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await visiblePage(page, route).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+const wrongCodeFor = (code: string): string => (code === '0000' ? '1111' : '0000');
+
+describe('sign-in in the browser', () => {
+  it('registers a new number through the number and code pages and lands in the identity wizard', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    await page.getByText('去注册', { exact: true }).click();
+    await waitForRoute(page, 'pages/register/index');
+
+    const registerPage = visiblePage(page, 'pages/register/index');
+    await registerPage.getByPlaceholder('请输入手机号码').fill(NEW_NUMBER);
+    const next = registerPage.getByRole('button', { name: '下一步' });
+    expect(await next.isDisabled()).toBe(true);
+
+    await registerPage.getByText('《Orlenta服务协议》').click();
+    await waitForRoute(page, 'pages/register/wlzsfwxy');
+    const agreement = visiblePage(page, 'pages/register/wlzsfwxy');
+    await expect(agreement.locator('h2').count()).resolves.toBe(13);
+    await screenshot(page, 'signin-agreement');
+    await agreement.getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, 'pages/register/index');
+
+    await registerPage.getByRole('checkbox').click();
+    expect(await next.isDisabled()).toBe(false);
+    await screenshot(page, 'signin-register');
+    await next.click();
+    await waitForRoute(page, 'pages/register/register');
+    const codePage = visiblePage(page, 'pages/register/register');
+    await codePage.getByText('139****9000').waitFor();
+
+    await codePage.getByText('获取验证码', { exact: true }).click();
+    await page.getByText('发送中，请稍等').waitFor();
+    const code = await smsCode(NEW_NUMBER, 1);
+    await codePage.getByText('60S').or(codePage.getByText('59S')).waitFor();
+    await codePage.getByPlaceholder('请输入短信验证码').fill(code);
+    await quietScreenshot(page, 'signin-code');
+    await codePage.getByRole('button', { name: '注册' }).click();
+
+    await waitForRoute(page, 'pages/Mine/identity');
+    await expect(visiblePage(page, 'pages/Mine/identity').locator('.van-nav-bar__title').textContent()).resolves.toBe('身份认证');
+    expect(await page.evaluate(() => window.localStorage.getItem('token'))).toMatch(/^login:\d+-/);
+    await context.close();
+  });
+
+  it('logs the demo driver in to the shipping list, and a reload signs him in again without the form', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    const login = visiblePage(page, 'pages/index/index');
+    await login.getByText('欢迎来到Orlenta').waitFor();
+    await screenshot(page, 'signin-login');
+
+    await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
+    await login.getByText('获取验证码', { exact: true }).click();
+    const code = await smsCode(DEMO_DRIVER, 2);
+    await login.getByPlaceholder('请输入短信验证码').fill(code);
+    await login.getByRole('button', { name: '登录' }).click();
+
+    await waitForRoute(page, 'pages/ShippingList/index');
+    await expect(visiblePage(page, 'pages/ShippingList/index').locator('.van-nav-bar__title').textContent()).resolves.toBe('货单');
+    expect(await page.evaluate(() => window.localStorage.getItem('phoneNumber'))).toBe(DEMO_DRIVER);
+
+    await page.reload();
+    await page.waitForSelector('#start-screen', { state: 'detached', timeout: 15_000 });
+    await waitForRoute(page, 'pages/ShippingList/index');
+    expect(await page.getByPlaceholder('请输入手机号码').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the server message for a wrong code and keeps the inputs; a number without account gets the notice page', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    const login = visiblePage(page, 'pages/index/index');
+    await login.getByPlaceholder('请输入手机号码').fill(NO_ACCOUNT);
+    await login.getByText('获取验证码', { exact: true }).click();
+    const code = await smsCode(NO_ACCOUNT, 2);
+
+    const wrong = wrongCodeFor(code);
+    await login.getByPlaceholder('请输入短信验证码').fill(wrong);
+    await login.getByRole('button', { name: '登录' }).click();
+    await page.getByText('验证码错误，请重新输入').waitFor();
+    expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(NO_ACCOUNT);
+    expect(await login.getByPlaceholder('请输入短信验证码').inputValue()).toBe(wrong);
+    expect(await page.locator('[data-route="pages/index/index"]:visible').count()).toBe(1);
+
+    await login.getByPlaceholder('请输入短信验证码').fill(code);
+    await login.getByRole('button', { name: '登录' }).click();
+    await waitForRoute(page, 'pages/index/loginInfo');
+    const notice = visiblePage(page, 'pages/index/loginInfo');
+    // The server's notice holds "&" and "=", and must arrive whole.
+    expect(DEFAULT_LOGIN_NOTICE).toMatch(/&.*=/);
+    await expect(notice.locator('.login-notice__text').textContent()).resolves.toBe(DEFAULT_LOGIN_NOTICE);
+    await quietScreenshot(page, 'signin-notice');
+
+    await notice.getByRole('button', { name: '返回', exact: true }).last().click();
+    await waitForRoute(page, 'pages/index/index');
+    expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(NO_ACCOUNT);
+    await context.close();
+  });
+});
