@@ -1,0 +1,51 @@
+import { ref, watch, type Ref } from 'vue';
+import { onPageHide, onPageShow } from '@/app/hooks';
+import { open } from '@/app/navigation';
+import { readStorage } from '@/app/storageKeys';
+import { totalOutReal } from '@/api/outreal';
+import { platform } from '@/platform';
+import { isOk } from '@/util/httpRequest';
+import { unitsToPx } from '@/util/layout';
+import { drawQrCode } from '@/util/qrcode';
+import type { DriverRecord } from '@shared/envelope';
+import { QR_SIZE_UNITS, parseUserInfo, qrTextOf, type MenuItem } from './mine-tab';
+
+/** The Mine tab: the stored driver, his totals on every show, and the QR dialog. */
+export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
+  const num = ref<number | string>('-');
+  const weight = ref<number | string>('-');
+  const qrcodeSize = unitsToPx(QR_SIZE_UNITS, window.innerWidth);
+  const modalShow = ref(false);
+  const userInfo = ref<Partial<DriverRecord>>({});
+
+  async function getTotal(): Promise<void> {
+    const answer = await totalOutReal().catch(() => null);
+    if (!answer || !isOk(answer) || !answer.data) return;
+    num.value = answer.data.num;
+    weight.value = answer.data.weight;
+  }
+
+  onPageShow(() => {
+    userInfo.value = parseUserInfo(readStorage('userInfo'));
+    void getTotal();
+  });
+
+  async function showQrCode(): Promise<void> {
+    const text = qrTextOf(readStorage('token'));
+    if (text === null || !canvas.value) return;
+    const drawn = await drawQrCode(canvas.value, text, qrcodeSize).then(
+      () => true,
+      () => false,
+    );
+    if (drawn) modalShow.value = true;
+  }
+
+  // Gate scanners read a bright screen best; the phone's own level comes back on close.
+  watch(modalShow, (shown) => void platform().screen.setFullBrightness(shown).catch(() => undefined));
+  // A dialog left open under another page would keep the screen bright.
+  onPageHide(() => (modalShow.value = false));
+
+  const openItem = (item: MenuItem): void => open(item.route);
+
+  return { num, weight, qrcodeSize, modalShow, userInfo, showQrCode, openItem };
+}
