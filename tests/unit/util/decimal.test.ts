@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { addDecimals, multiplyDecimals, toDecimalText, type DecimalInput } from '@/util/decimal';
+
+describe('addDecimals', () => {
+  it.each<[DecimalInput[], string]>([
+    [['1.5', '2.25'], '3.7500'],
+    [['0.1', '0.2'], '0.3000'],
+    [[0.1, 0.2], '0.3000'],
+    [['0.1', '0.1', '0.1', '0.1', '0.1', '0.1', '0.1', '0.1', '0.1', '0.1'], '1.0000'],
+    [['12.3456', '0.0001'], '12.3457'],
+    [['1', 2, '3'], '6.0000'],
+    [['', null, undefined, '4.5'], '4.5000'],
+    [[], '0.0000'],
+    [['-1.25', '0.5'], '-0.7500'],
+    [['9999999999999.9999', '0.0001'], '10000000000000.0000'],
+    [[' 2.5 ', '+.5'], '3.0000'],
+    [['1e3', '2.5E-2'], '1000.0250'],
+    [[1e21, 1], '1000000000000000000001.0000'],
+  ])('%j sums to %s', (values, sum) => {
+    expect(addDecimals(...values)).toBe(sum);
+  });
+
+  it('rounds the exact sum once, not every part', () => {
+    // Rounded one by one these would give 0.0000 + 0.0000 + 0.0000.
+    expect(addDecimals('0.00004', '0.00004', '0.00004')).toBe('0.0001');
+  });
+});
+
+describe('multiplyDecimals', () => {
+  it.each<[DecimalInput, DecimalInput, string]>([
+    [3, '0.3333', '0.9999'],
+    ['3', '0.1', '0.3000'],
+    [1.1, 1.1, '1.2100'],
+    ['12', '2.1235', '25.4820'],
+    ['0.00005', 1, '0.0001'],
+    ['0.00004999', 1, '0.0000'],
+    ['-0.00005', 1, '-0.0001'],
+    ['-0.00004', 1, '0.0000'],
+    ['0', '123.4567', '0.0000'],
+    ['', '2.5', '0.0000'],
+    ['0.12345', '1', '0.1235'],
+    ['7', '0.33335', '2.3335'],
+  ])('%j × %j is %s', (a, b, product) => {
+    expect(multiplyDecimals(a, b)).toBe(product);
+  });
+});
+
+describe('toDecimalText', () => {
+  it.each<[DecimalInput, string]>([
+    ['2', '2.0000'],
+    [2, '2.0000'],
+    ['2.5', '2.5000'],
+    ['0.33335', '0.3334'],
+    ['0.33334999', '0.3333'],
+    ['-0.33335', '-0.3334'],
+    ['.5', '0.5000'],
+    ['5.', '5.0000'],
+    ['007.10', '7.1000'],
+    [1e-7, '0.0000'],
+    ['', '0.0000'],
+  ])('%j is %s', (value, text) => {
+    expect(toDecimalText(value)).toBe(text);
+  });
+
+  it.each<[DecimalInput]>([['abc'], ['1.2.3'], ['.'], ['-'], ['1,5'], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    '%j is refused',
+    (value) => {
+      expect(() => toDecimalText(value)).toThrow(RangeError);
+    },
+  );
+});
