@@ -1,4 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { NoAnswerError } from '@/platform';
 import type { Envelope } from '@shared/envelope';
 import { groupRows, type RowGroup } from '@/util/grouping';
 
@@ -8,6 +9,8 @@ export const PAGE_SIZE = 10;
 export const FINISHED_TEXT = '-- 到底啦 --';
 /** The tappable line a failed page leaves at the list's end; a tap asks for that page again. */
 export const ERROR_TEXT = '请求失败，点击重新加载';
+/** The line over rows that a reload without an answer left in place. */
+export const STALE_TEXT = '网络不可用，显示的是上次加载的数据';
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -60,6 +63,11 @@ export interface PagedList<Row, F> {
   /** `van-list` v-model:error. */
   error: boolean;
   readonly finished: boolean;
+  /**
+   * A reload got no answer (no connection, time-out) while rows of an earlier answer are
+   * shown; they stay, and this holds until a reload succeeds.
+   */
+  readonly stale: boolean;
   readonly listProps: ListProps;
   /** Lays `fields` over `pageNo` 1 and `pageSize` 10; the page reloads when it wants the new filter applied. */
   setFilter(fields: F): void;
@@ -85,6 +93,8 @@ const isOk = (envelope: Envelope<unknown>): boolean => Number(envelope.code) ===
  * indicators, leaves the rows as they were and marks the list as failed; the list then
  * stops asking by itself, and the next pull-up asks for the failed page again: the
  * same page after a failed next page, page 1 (replacing the rows) after a failed reload.
+ * A reload that got no answer at all marks the rows it left as `stale` (drop in
+ * `StaleDataLine`), until a reload succeeds.
  *
  * A reload makes the answers of every request started before it stale; they are dropped
  * when they arrive, so an old filter's page never lands in the new list. A pull-up while
@@ -105,6 +115,8 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
   const loading = ref(false);
   const error = ref(false);
   const finished = ref(!paged);
+  const stale = ref(false);
+  let answeredOnce = false;
   const inFlight = ref(0);
   const outcome = ref<ListState>('idle');
   const state = computed<ListState>(() => (inFlight.value > 0 ? 'loading' : outcome.value));
@@ -128,14 +140,23 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
     return options.rowsOf?.(envelope) ?? [];
   }
 
-  /** Sends one request; `apply` sees only a current answer with code 200, `fail` only a current failure. */
-  async function run(mine: number, apply: (envelope: Envelope<A>) => void, fail: () => void): Promise<void> {
+  /**
+   * Sends one request; `apply` sees only a current answer with code 200, `fail` only a
+   * current failure, told whether anything came back at all.
+   */
+  async function run(
+    mine: number,
+    apply: (envelope: Envelope<A>) => void,
+    fail: (answered: boolean) => void,
+  ): Promise<void> {
     inFlight.value++;
     let envelope: Envelope<A> | undefined;
+    let answered = true;
     try {
       envelope = await send();
-    } catch {
+    } catch (reason) {
       envelope = undefined;
+      answered = !(reason instanceof NoAnswerError);
     }
     if (mine !== generation) return;
     inFlight.value--;
@@ -143,7 +164,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
       apply(envelope);
       outcome.value = 'done';
     } else {
-      fail();
+      fail(answered);
       outcome.value = 'error';
     }
   }
@@ -173,6 +194,8 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
       (envelope) => {
         reloadPending = false;
         refreshing.value = false;
+        answeredOnce = true;
+        stale.value = false;
         if (rebuild) {
           groups.value = rebuild(envelope);
           return;
@@ -181,9 +204,10 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
         groups.value = groupRows([], rows, groupBy);
         report(rows.length);
       },
-      () => {
+      (answered) => {
         reloadPending = false;
         restart = true;
+        if (!answered && answeredOnce) stale.value = true;
         endWithError();
       },
     );
@@ -237,6 +261,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
     loading,
     error,
     finished,
+    stale,
     listProps,
     setFilter,
     reload,

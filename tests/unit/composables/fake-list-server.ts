@@ -9,7 +9,8 @@ export interface Row {
 export interface Call {
   fields: Record<string, unknown> | undefined;
   answer(rows: Row[], code?: number | string): Promise<void>;
-  fail(): Promise<void>;
+  /** Rejects the call; with a `NoAnswerError` for "nothing came back". */
+  fail(reason?: unknown): Promise<void>;
 }
 
 /**
@@ -28,8 +29,8 @@ export function fakeListServer() {
           resolve({ code, msg: code === 200 ? 'ok' : '失败', data: rows });
           await flushPromises();
         },
-        async fail() {
-          reject(new Error('transport'));
+        async fail(reason = new Error('transport')) {
+          reject(reason);
           await flushPromises();
         },
       });
