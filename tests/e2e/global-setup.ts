@@ -47,10 +47,12 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const serverLog = join(dataDir, 'server.log');
   const port = await freePort();
   const log = openSync(serverLog, 'a');
+  // Every browser test may sign the demo driver in, so his SMS codes must not run out within a run.
+  const smsLimits = { SMS_PER_NUMBER_PER_MINUTE: '100', SMS_PER_NUMBER_PER_HOUR: '100', SMS_PER_NUMBER_PER_DAY: '100' };
   // Started by its own binary, so stopping this pid stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, ...smsLimits, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', log, log],
   });
   const baseUrl = `http://127.0.0.1:${port}/`;

@@ -1,0 +1,90 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+
+afterAll(closeBrowser);
+
+const DEMO_DRIVER = '13800138000';
+const SMS_TYPE_LOGIN = 2;
+const MINE = 'pages/Mine/index';
+
+const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
+
+async function signInDemoDriver(page: Page): Promise<void> {
+  await openApp(page);
+  const login = visiblePage(page, 'pages/index/index');
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
+  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
+  await login.getByText('获取验证码', { exact: true }).click();
+  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, 'pages/ShippingList/index').waitFor({ timeout: 10_000 });
+}
+
+/** The totals as the server gives them to this driver. */
+async function serverTotals(token: string): Promise<{ num: unknown; weight: unknown }> {
+  const answer = await fetch(new URL('logistics/api/outreal/totalOutReal', baseUrl()), { headers: { token } });
+  const envelope = (await answer.json()) as { code: number; data?: { num: unknown; weight: unknown } };
+  expect(envelope.code).toBe(200);
+  return envelope.data!;
+}
+
+async function quietScreenshot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
+  await screenshot(page, name);
+}
+
+describe('Mine tab in the browser', () => {
+  it('shows the demo driver and his totals, and a QR code that scans as his id', async () => {
+    const { context, page } = await newPhone();
+    await signInDemoDriver(page);
+    const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
+    const id = /^login:(\d+)-[0-9a-f]+$/.exec(token)?.[1];
+    expect(id).toBeDefined();
+
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    const mine = visiblePage(page, MINE);
+    await mine.waitFor();
+    await expect(mine.locator('.van-nav-bar__title').textContent()).resolves.toBe('我的');
+    await mine.getByText('李明', { exact: true }).waitFor();
+    await mine.getByText(DEMO_DRIVER, { exact: true }).waitFor();
+
+    const totals = await serverTotals(token);
+    const values = mine.locator('.mine__total-value');
+    await expect.poll(() => values.allTextContents()).toEqual([String(totals.num), String(totals.weight)]);
+    const labels = await mine.locator('.menu-row__label').allTextContents();
+    expect(labels).toEqual(['我的车辆', '个人信息', '开票', '退款中心', '客服电话', '常见问题', '设置']);
+    await quietScreenshot(page, 'mine-tab');
+
+    await mine.getByRole('button', { name: '二维码' }).click();
+    const dialog = page.locator('.van-dialog:visible');
+    await dialog.waitFor();
+    const canvas = dialog.locator('canvas');
+    // 400 of the screen's 750 layout units, once the dialog has finished growing in.
+    await expect.poll(async () => canvas.boundingBox().then((box) => [box?.width, box?.height])).toEqual([200, 200]);
+
+    const image = await canvas.evaluate((element: HTMLCanvasElement) => {
+      const data = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+      return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+    });
+    expect([image.width, image.height]).toEqual([200, 200]);
+    const pixels = Uint8ClampedArray.from(image.pixels);
+    expect(jsQR(pixels, image.width, image.height)?.data).toBe(`DAZOVOV:${id}`);
+
+    // Dark modules on white, with 10 px of white inside each side.
+    const dark = (x: number, y: number) => pixels[(y * image.width + x) * 4]! < 128;
+    const ring: boolean[] = [];
+    for (let i = 0; i < 200; i++) {
+      for (let d = 0; d < 10; d++) ring.push(dark(i, d), dark(i, 199 - d), dark(d, i), dark(199 - d, i));
+    }
+    expect(ring.some(Boolean)).toBe(false);
+    expect(dark(10, 10) || dark(11, 11)).toBe(true);
+    await quietScreenshot(page, 'mine-qrcode');
+
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+});
