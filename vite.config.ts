@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFontAsFile } from './scripts/vite-vant-icon.ts';
 import { vantIconGlyphsOnDemand } from './scripts/vite-vant-icon-glyphs.ts';
+import { eagerCompileEntry } from './scripts/vite-compile-hints.ts';
 
 export default defineConfig({
   base: './',
@@ -17,6 +18,7 @@ export default defineConfig({
     }),
     vantIconFontAsFile(),
     vantIconGlyphsOnDemand(),
+    eagerCompileEntry(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',
