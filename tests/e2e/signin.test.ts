@@ -1,16 +1,26 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_LOGIN_NOTICE } from '../../server/src/settings.ts';
-import { closeBrowser, newPhone, openApp, screenshot, smsCode } from './harness';
+import { closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
 
 afterAll(closeBrowser);
 
-// The server texts one code per number a minute, so each test uses its own number and asks once.
+// Each test uses its own number and asks for one code.
 const DEMO_DRIVER = '13800138000';
 const NEW_NUMBER = '13900139000';
 const NO_ACCOUNT = '13700137000';
 
 const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
+
+/** Taps the code control and reads the code that this tap had texted, not an earlier one of the run. */
+async function requestCode(page: Page, route: string, mobile: string, smsType: number): Promise<string> {
+  const before = smsCount(mobile, smsType);
+  const shown = visiblePage(page, route);
+  await shown.getByText('获取验证码', { exact: true }).click();
+  await shown.getByText(/^\d+S$/).waitFor();
+  expect(smsCount(mobile, smsType)).toBe(before + 1);
+  return smsCode(mobile, smsType);
+}
 
 /** Screenshots without a toast passing over them. */
 async function quietScreenshot(page: Page, name: string): Promise<void> {
@@ -52,10 +62,8 @@ describe('sign-in in the browser', () => {
     const codePage = visiblePage(page, 'pages/register/register');
     await codePage.getByText('139****9000').waitFor();
 
-    await codePage.getByText('获取验证码', { exact: true }).click();
+    const code = await requestCode(page, 'pages/register/register', NEW_NUMBER, 1);
     await page.getByText('发送中，请稍等').waitFor();
-    const code = await smsCode(NEW_NUMBER, 1);
-    await codePage.getByText('60S').or(codePage.getByText('59S')).waitFor();
     await codePage.getByPlaceholder('请输入短信验证码').fill(code);
     await quietScreenshot(page, 'signin-code');
     await codePage.getByRole('button', { name: '注册' }).click();
@@ -74,8 +82,7 @@ describe('sign-in in the browser', () => {
     await screenshot(page, 'signin-login');
 
     await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
-    await login.getByText('获取验证码', { exact: true }).click();
-    const code = await smsCode(DEMO_DRIVER, 2);
+    const code = await requestCode(page, 'pages/index/index', DEMO_DRIVER, 2);
     await login.getByPlaceholder('请输入短信验证码').fill(code);
     await login.getByRole('button', { name: '登录' }).click();
 
@@ -95,8 +102,7 @@ describe('sign-in in the browser', () => {
     await openApp(page);
     const login = visiblePage(page, 'pages/index/index');
     await login.getByPlaceholder('请输入手机号码').fill(NO_ACCOUNT);
-    await login.getByText('获取验证码', { exact: true }).click();
-    const code = await smsCode(NO_ACCOUNT, 2);
+    const code = await requestCode(page, 'pages/index/index', NO_ACCOUNT, 2);
 
     const wrong = wrongCodeFor(code);
     await login.getByPlaceholder('请输入短信验证码').fill(wrong);
