@@ -1,0 +1,27 @@
+import { ref, shallowRef } from 'vue';
+import { onPageLoad } from '@/app/hooks';
+import { platform } from '@/platform';
+import { isOk } from '@/util/httpRequest';
+import { detailTotals, type DetailKind, type DetailOrder } from './order-detail';
+
+export const LOADING_TEXT = '加载中';
+
+/** One order read by its query `id`; the totals stay 0 until an answer with code 200 arrives. */
+export function useOrderDetail(kind: DetailKind) {
+  const info = shallowRef<DetailOrder | null>(null);
+  const totalNum = ref<number>(0);
+  const totalWeight = ref<string | number>(0);
+
+  onPageLoad(async (query) => {
+    const dialogs = platform().dialogs;
+    dialogs.showLoading(LOADING_TEXT);
+    const answer = await kind.load(query.id ?? '').catch(() => null);
+    dialogs.hideLoading();
+    if (!answer || !isOk(answer)) return;
+    const order = kind.read(answer.data);
+    info.value = order;
+    ({ totalNum: totalNum.value, totalWeight: totalWeight.value } = detailTotals(order.lines));
+  });
+
+  return { info, totalNum, totalWeight };
+}

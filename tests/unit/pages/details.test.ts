@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { open, restartAt } from '@/app/navigation';
+import YhdDetail from '@/pages/ShippingList/YhdDetail.vue';
+import YstDetail from '@/pages/ShippingList/YstDetail.vue';
+import { detailTotals, pickUpDetail, registrationDetail, type DetailLine } from '@/pages/ShippingList/order-detail';
+import { mountShell } from '../helpers/shell';
+import { deferred, serve, settle, shown, type Answer } from './sign-in-helpers';
+
+const LINE = {
+  breed: '热轧卷板',
+  spec: '2.75*1250*C',
+  material: 'Q235B',
+  weightType: '理计',
+  length: '6000',
+  num: 3,
+  numUnit: '件',
+  weight: '1.5',
+  weightUnit: '吨',
+  baleNum: 'KB20240301',
+  salesMember: '无锡钢材经销部',
+};
+
+const ORDER = { owner: '华东钢贸', originalCode: 'TZ-20240301', driverMobile: '13800138000', carNum: '苏B12345' };
+
+const KINDS = [
+  {
+    name: 'registration',
+    route: 'pages/ShippingList/YhdDetail' as const,
+    path: '/outenter/outEnterDetail',
+    idField: 'outEnterId',
+    kind: registrationDetail,
+    data: (lines: object[]) => ({ ...ORDER, detail: lines }),
+    storage: (area: string, place: string) => ({ wharea: area, whplace: place }),
+  },
+  {
+    name: 'pick-up',
+    route: 'pages/ShippingList/YstDetail' as const,
+    path: '/outreal/outRealDetail',
+    idField: 'outRealId',
+    kind: pickUpDetail,
+    data: (lines: object[]) => ({ ...ORDER, outRealItemDetailVOs: lines }),
+    storage: (area: string, place: string) => ({ whArea: area, whPlace: place }),
+  },
+];
+
+const asLine = (num: number | string, weight: number | string): DetailLine => ({ ...registrationDetail.read({ detail: [{ ...LINE, num, weight }] }).lines[0]! });
+
+describe('totals', () => {
+  it.each([
+    { name: 'weights 1.5 and 2.25, quantities 3 and 4', lines: [[3, '1.5'], [4, '2.25']], totalNum: 7, totalWeight: '3.7500' },
+    { name: 'decimals that binary floats get wrong', lines: [[1, '0.1'], [1, '0.2']], totalNum: 2, totalWeight: '0.3000' },
+    { name: 'numbers and texts alike', lines: [['2', 1.005], [5, '3']], totalNum: 7, totalWeight: '4.0050' },
+    { name: 'more than 4 places round half up', lines: [[1, '0.00005'], [1, '1']], totalNum: 2, totalWeight: '1.0001' },
+    { name: 'no lines', lines: [], totalNum: 0, totalWeight: '0.0000' },
+  ])('$name', ({ lines, totalNum, totalWeight }) => {
+    expect(detailTotals(lines.map(([num, weight]) => asLine(num!, weight!)))).toEqual({ totalNum, totalWeight });
+  });
+});
+
+describe('the two kinds of order', () => {
+  it.each(KINDS)('a $name line reads its own list and storage fields', ({ kind, data, storage }) => {
+    const order = kind.read(data([{ ...LINE, ...storage('A区', '3-2') }]));
+    expect(order).toMatchObject(ORDER);
+    expect(order.lines).toEqual([
+      {
+        breed: '热轧卷板',
+        specs: '2.75*1250*C Q235B 理计',
+        length: '6000',
+        num: '3',
+        numUnit: '件',
+        weight: '1.5',
+        weightUnit: '吨',
+        baleNum: 'KB20240301',
+        area: 'A区',
+        place: '3-2',
+        salesMember: '无锡钢材经销部',
+      },
+    ]);
+  });
+
+  it.each([
+    { name: 'registration', kind: registrationDetail, data: { ...ORDER, outRealItemDetailVOs: [LINE], detail: [{ ...LINE, whArea: 'X', whPlace: 'Y' }] } },
+    { name: 'pick-up', kind: pickUpDetail, data: { ...ORDER, detail: [LINE], outRealItemDetailVOs: [{ ...LINE, wharea: 'X', whplace: 'Y' }] } },
+  ])('a $name ignores the other kind\'s field names', ({ kind, data }) => {
+    const order = kind.read(data);
+    expect(order.lines).toHaveLength(1);
+    expect(order.lines[0]).toMatchObject({ area: '', place: '' });
+  });
+});
+
+async function openDetail(route: (typeof KINDS)[number]['route'], answer: () => Answer | Promise<Answer>, path: string): Promise<VueWrapper> {
+  phone.store.set('token', 'driver-token');
+  serve({ [path]: answer });
+  const wrapper = await mountShell({ 'pages/ShippingList/YhdDetail': YhdDetail, 'pages/ShippingList/YstDetail': YstDetail });
+  restartAt('pages/ShippingList/index');
+  open(route, { id: '42' });
+  await settle();
+  return wrapper;
+}
+
+const totalsBar = (wrapper: VueWrapper) => shown(wrapper).get('.order-detail__totals').text();
+
+describe.each(KINDS)('the $name detail page', ({ route, path, idField, data, storage }) => {
+  it('asks for the order of its id under "加载中" and shows it', async () => {
+    const wrapper = await openDetail(
+      route,
+      () => ({ code: 200, msg: '', data: data([{ ...LINE, ...storage('A区', '3-2') }, { ...LINE, num: 4, weight: '2.25', ...storage('B区', '1-1') }]) }),
+      path,
+    );
+    expect(phone.shown).toEqual(['loading:加载中', 'hideLoading']);
+    expect(new URL(phone.requests[0]!.url, 'http://phone').searchParams.get(idField)).toBe('42');
+    const text = shown(wrapper).text();
+    for (const part of ['货主：华东钢贸', '货主通知单号：TZ-20240301', '司机手机号：13800138000', '司机车牌号：苏B12345']) expect(text).toContain(part);
+    const lines = shown(wrapper).findAll('.order-line');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]!.text()).toContain('2.75*1250*C Q235B 理计');
+    expect(lines[0]!.text()).toContain('出库数量3 件');
+    expect(lines[0]!.text()).toContain('出库重量1.5吨');
+    expect(lines[0]!.text()).toContain('捆包号：KB20240301');
+    expect(lines[0]!.text()).toContain('库区：A区');
+    expect(lines[1]!.text()).toContain('库位：1-1');
+    expect(lines[1]!.text()).toContain('客户：无锡钢材经销部');
+    expect(shown(wrapper).get('textarea').element.value).toBe('Orlenta出库登记');
+    expect(totalsBar(wrapper)).toBe('总数量：7 总重量：3.7500吨');
+    expect(shown(wrapper).get('.van-nav-bar__title').text()).toBe('详情');
+  });
+
+  it('shows 0 as both totals while the answer is on its way', async () => {
+    const pending = deferred<Answer>();
+    const wrapper = await openDetail(route, () => pending.promise, path);
+    expect(phone.loadingVisible).toBe(true);
+    expect(totalsBar(wrapper)).toBe('总数量：0 总重量：0吨');
+    pending.resolve({ code: 200, msg: '', data: data([LINE]) });
+    await settle();
+    expect(phone.loadingVisible).toBe(false);
+    expect(totalsBar(wrapper)).toBe('总数量：3 总重量：1.5000吨');
+  });
+
+  it.each([
+    { name: 'a business error', answer: { code: 500, msg: '单据不存在' } as Answer, toasts: ['单据不存在'] },
+    { name: 'no answer', answer: new Error('offline') as Answer, toasts: [] },
+  ])('after $name the page stays empty with totals 0 and the indicator closed', async ({ answer, toasts }) => {
+    const wrapper = await openDetail(route, () => answer, path);
+    expect(phone.loadingVisible).toBe(false);
+    expect(phone.toasts).toEqual(toasts);
+    expect(shown(wrapper).findAll('.order-line')).toHaveLength(0);
+    expect(totalsBar(wrapper)).toBe('总数量：0 总重量：0吨');
+  });
+});
