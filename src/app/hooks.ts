@@ -44,6 +44,11 @@ export function onBackAction(handler: () => void): void {
   register('back', handler);
 }
 
+/** While `shown` is true, the back action closes the dialog (sets it false) instead of leaving the page. */
+export function useBackClosesDialog(shown: Ref<boolean>): void {
+  register('overlays', { isOpen: () => shown.value, close: () => void (shown.value = false) });
+}
+
 /** A tap on this tab page's own tab-bar item, also while it is shown. */
 export function onTabItemTap(handler: () => void): void {
   register('tabItemTap', handler);

@@ -15,6 +15,8 @@ export interface PageHandlers {
   back: (() => void)[];
   tabItemTap: (() => void)[];
   navButtonTap: (() => void)[];
+  /** Open dialogs of the page, newest last: the back action closes them first. */
+  overlays: { isOpen: () => boolean; close: () => void }[];
 }
 
 /** One page on the stack (or a living tab page), with what the page registered. */
@@ -44,7 +46,7 @@ function createInstance(route: Route, query: QueryInput = {}): PageInstance {
     route,
     spec,
     query: Object.freeze(texts),
-    handlers: { load: [], show: [], hide: [], back: [], tabItemTap: [], navButtonTap: [] },
+    handlers: { load: [], show: [], hide: [], back: [], tabItemTap: [], navButtonTap: [], overlays: [] },
     title: ref(spec.title),
     buttonText: ref(spec.button ? spec.button.text : null),
     subWindowsShown: reactive({}),
@@ -152,12 +154,15 @@ let lastQuitPress = -Infinity;
 
 /**
  * The system back action: the back key, the title-bar arrow, the browser's back
- * button, the edge swipe. A page that took it over handles it alone; a root page
- * (or the only page left) leaves the app on a second press within 2 s.
+ * button, the edge swipe. An open dialog of the page closes first; a page that
+ * took the action over handles it alone; a root page (or the only page left)
+ * leaves the app on a second press within 2 s.
  */
 export function backAction(now: number = Date.now()): void {
   const page = currentPage.value;
   if (!page) return;
+  const overlay = [...page.handlers.overlays].reverse().find((o) => o.isOpen());
+  if (overlay) return overlay.close();
   if (page.handlers.back.length > 0) return run(page.handlers.back);
   if (page.spec.isQuit || state.stack.length === 1) {
     if (now - lastQuitPress <= QUIT_WINDOW_MS) {

@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
-import { onPageHide, onPageShow } from '@/app/hooks';
+import { onPageHide, onPageShow, useBackClosesDialog } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { readStorage } from '@/app/storageKeys';
 import { totalOutReal } from '@/api/outreal';
@@ -44,6 +44,7 @@ export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
   watch(modalShow, (shown) => void platform().screen.setFullBrightness(shown).catch(() => undefined));
   // A dialog left open under another page would keep the screen bright.
   onPageHide(() => (modalShow.value = false));
+  useBackClosesDialog(modalShow);
 
   const openItem = (item: MenuItem): void => open(item.route);
 

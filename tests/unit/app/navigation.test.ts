@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { backAction, currentPage, livePages, open, replace, restartAt, switchTab, tapTab } from '@/app/navigation';
-import { onBackAction, onNavButtonTap, onPageHide, onPageLoad, onPageShow, onTabItemTap, useNavButton } from '@/app/hooks';
+import {
+  onBackAction,
+  onNavButtonTap,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onTabItemTap,
+  useBackClosesDialog,
+  useNavButton,
+} from '@/app/hooks';
 import type { Query } from '@/app/navigation';
 import { mountShell, settle } from '../helpers/shell';
 
@@ -239,5 +248,27 @@ describe('tab bar and title bar', () => {
     await settle();
     expect(wrapper.text()).toContain('关于我们');
     expect(wrapper.text()).toContain('该页面尚未开放');
+  });
+});
+
+describe('dialogs and the back action', () => {
+  it('closes an open dialog of the page before anything else', async () => {
+    const shown = ref(false);
+    const Mine = defineComponent({
+      setup() {
+        useBackClosesDialog(shown);
+        return () => h('div');
+      },
+    });
+    await mountShell({ 'pages/Mine/index': Mine });
+    restartAt('pages/index/index');
+    switchTab('pages/Mine/index');
+    await settle();
+    shown.value = true;
+    backAction(1_000);
+    expect(shown.value).toBe(false);
+    expect(phone.nativeToasts).toHaveLength(0);
+    backAction(2_000);
+    expect(phone.nativeToasts).toHaveLength(1);
   });
 });
