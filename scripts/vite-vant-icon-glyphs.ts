@@ -18,6 +18,8 @@ export function vantIconGlyphsOnDemand(): Plugin {
   const root = dirname(dirname(fileURLToPath(import.meta.url)));
   const glyphFile = join(root, 'node_modules', '.cache', 'vant-icon', 'vant-icon-glyphs.css');
   const glyphImport = JSON.stringify(glyphFile.replace(/\\/g, '/'));
+  let stripped = false;
+  let patched = false;
   return {
     name: 'orlenta:vant-icon-glyphs-on-demand',
     enforce: 'pre',
@@ -32,12 +34,20 @@ export function vantIconGlyphsOnDemand(): Plugin {
     },
     transform(code, id) {
       const path = id.split('?')[0] ?? '';
-      if (ICON_CSS.test(path)) return { code: code.replace(GLYPH_RULE, ''), map: null };
+      if (ICON_CSS.test(path)) {
+        stripped = true;
+        return { code: code.replace(GLYPH_RULE, ''), map: null };
+      }
       if (!ICON_COMPONENT.test(path)) return null;
       const setup = /\bsetup\s*\([^)]*\)\s*\{/;
       if (!setup.test(code)) this.error('vant icon component changed shape; cannot load its glyphs on demand');
+      patched = true;
       const loader = `let glyphs;\nconst loadGlyphs = () => (glyphs ??= import(${glyphImport}));\n`;
       return { code: loader + code.replace(setup, (head) => `${head}\n    loadGlyphs();`), map: null };
+    },
+    // Rules gone from the stylesheet but no component to bring them back would leave every icon blank.
+    generateBundle() {
+      if (stripped && !patched) this.error('vant icon glyph rules were removed but the icon component was not patched to load them');
     },
   };
 }
