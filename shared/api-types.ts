@@ -76,8 +76,43 @@ export interface DrivingLicenseInfoData {
   drivingLicenseInfo?: DrivingLicenseInfo;
 }
 
+/** 0 enabled, 1 disabled. */
+export type CarStatus = 0 | 1;
+
+/** A vehicle as `queryCarList` and `carDetail` answer it. Picture paths are relative to the file server. */
+export interface CarRecord {
+  id: number;
+  carNumber: string;
+  carType: string;
+  carOwner: string;
+  carAddress: string;
+  carBrand: string;
+  carIdentifyCode: string;
+  carSignDate: string;
+  carApprovedLoadWeight: string;
+  carDragWeight: string;
+  carHeadPic: string;
+  carSidePic: string;
+  drivingLicenseHomePic: string;
+  drivingLicenseSidePic: string;
+  drivingLicenseCarPic: string;
+  /** 1 a high-rail truck. */
+  isGaoLan: 0 | 1;
+  /** -1 none yet, 0 in review, 1 approved, 2 refused. */
+  picIdentifyStatus: number;
+  picIdentifyReason: string;
+  /** The signed-in driver's enabled state of this vehicle. */
+  status: CarStatus;
+  /** 1 for the signed-in driver's default vehicle. */
+  isDefault: 0 | 1;
+  /** Names of the drivers bound to the vehicle, joined by "、". */
+  binders: string;
+  /** Their mobile numbers, in the same order, joined by "、". */
+  binderMobiles: string;
+}
+
 export interface CarListData {
-  carList: unknown[];
+  carList: CarRecord[];
 }
 
 export interface CarDetailData {
@@ -163,6 +198,151 @@ export interface OwnerOption {
 export interface QueryFilterData {
   warehouseVOList: WarehouseOption[];
   ownerVOList: OwnerOption[];
+}
+
+/** Query of `queryOutEnterList`; empty texts mean no filter. Dates are YYYY-MM-DD, both inclusive. */
+export interface OutEnterListFields extends PageFields {
+  startDate?: string;
+  endDate?: string;
+  /** "0" valid only, "9" invalidated only, "" all. */
+  status?: string;
+  warehouseId?: Id;
+  ownerId?: Id;
+  /** Part of the cargo owner's notice number. */
+  originalCode?: string;
+}
+
+/** Query of `queryOutRealList`: the registrations' filter without `status`. */
+export type OutRealListFields = Omit<OutEnterListFields, 'status'>;
+
+/** Weights are decimal texts with 4 places (tonnes); `num` is whole pieces. */
+export interface GoodsAmounts {
+  num: number;
+  numUnit: string;
+  weight: string;
+  weightUnit: string;
+}
+
+export interface GoodsLine extends GoodsAmounts {
+  breed: string;
+  factory: string;
+  spec: string;
+  material: string;
+  weightType: string;
+  length: string;
+  baleNum: string;
+  salesMember: string;
+}
+
+export interface WhAreaPlace {
+  wharea: string;
+  whplace: string;
+}
+
+/** A line of a plan. `num` and `weight` are what is still to be exchanged. */
+export interface OutPlanItem extends GoodsLine, WhAreaPlace {
+  outPlanItemId: number;
+  /** The stock line the owner named; 0 for a summary line. */
+  itemId: number;
+  summaryId: number;
+  /** 0 receivable goods, 1 prepaid goods. */
+  isPrepay: 0 | 1;
+  /** Weight of one piece, 4 places. */
+  avgWeight: string;
+  whareaplaces: WhAreaPlace[];
+}
+
+/** A row of `queryOutPlanList` (`data` is the array). Times are "YYYY-MM-DD HH:mm:ss", China time. */
+export interface OutPlanRow {
+  id: number;
+  warehouseId: number;
+  warehouseName: string;
+  ownerId: number;
+  owner: string;
+  originalCode: string;
+  /** The plates the owner named, joined by "、". */
+  carNum: string;
+  driverMobile: string;
+  /** 1: the exchange may only be done within `toWarehouseRadius` metres of the warehouse. */
+  needToWarehouseChangeOrder: 0 | 1;
+  /** GCJ-02. */
+  warehouseLng: number;
+  warehouseLat: number;
+  toWarehouseRadius: number;
+  createTime: string;
+  itemList: OutPlanItem[];
+}
+
+/** 0 valid, 9 invalidated. */
+export type OutEnterStatus = 0 | 9;
+/** 0 unpaid, 1 paid, 2 no fee. */
+export type PayStatus = 0 | 1 | 2;
+
+export interface OutEnterItem extends GoodsLine, WhAreaPlace {}
+
+/** A row of `queryOutEnterList` (`data` is the array of one page). */
+export interface OutEnterRow {
+  id: number;
+  outPlanId: number;
+  warehouseId: number;
+  warehouseName: string;
+  ownerId: number;
+  owner: string;
+  originalCode: string;
+  carNum: string;
+  status: OutEnterStatus;
+  payStatus: PayStatus;
+  amountType: AmountType;
+  /** Yuan, 2 places. */
+  totalCost: string;
+  createTime: string;
+  itemList: OutEnterItem[];
+}
+
+/** `data` of `outEnterDetail`. */
+export interface OutEnterDetailData extends Omit<OutEnterRow, 'itemList'> {
+  driverMobile: string;
+  detail: OutEnterItem[];
+}
+
+/** A pick-up's line names its storage area and place `whArea` and `whPlace`. */
+export interface OutRealItem extends GoodsLine {
+  whArea: string;
+  whPlace: string;
+}
+
+/** 0 not settled, 1 settled. */
+export type SettlementStatus = 0 | 1;
+
+/** A row of `queryOutRealList` (`data` is the array of one page); it names the warehouse `warehouse`. */
+export interface OutRealRow {
+  id: number;
+  outEnterId: number;
+  warehouseId: number;
+  warehouse: string;
+  ownerId: number;
+  owner: string;
+  originalCode: string;
+  carNum: string;
+  settlementStatus: SettlementStatus;
+  /** When the warehouse loaded the goods. */
+  createTime: string;
+  outRealItemVOs: OutRealItem[];
+}
+
+/** `data` of `outRealDetail`. */
+export interface OutRealDetailData extends Omit<OutRealRow, 'outRealItemVOs'> {
+  driverMobile: string;
+  outRealItemDetailVOs: OutRealItem[];
+}
+
+/** Answer of the map service's "/v3/distance" (not an envelope). Numbers come as texts. */
+export interface MapDistanceAnswer {
+  status: string;
+  info: string;
+  infocode: string;
+  count?: string;
+  results?: { origin_id: string; dest_id: string; distance: string; duration: string }[];
 }
 
 // ---- lists answered as `recordList`

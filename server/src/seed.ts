@@ -5,6 +5,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { createDrivers, type DriverFields } from './drivers.ts';
 import { createPictures } from './pictures.ts';
+import { seedShipping } from './seed-shipping.ts';
 
 export const DEMO_DRIVER_MOBILE = '13800138000';
 /** A number with no account, for trying the registration. */
@@ -64,4 +65,5 @@ export async function seedDemoData(db: Db, dataDir: string, clock: Clock): Promi
   drivers.update(driver.id, fields);
 
   db.prepare('DELETE FROM drivers WHERE mobile = ?').run(DEMO_NEW_MOBILE);
+  await seedShipping(db, dataDir, clock, driver.id);
 }

@@ -39,6 +39,8 @@ export interface Settings {
   log: boolean;
   /** Fill the database with the demo driver (development only). */
   demoData: boolean;
+  /** The key the map distance stand-in accepts (the app's default map key). */
+  mapKey: string;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -73,6 +75,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     log: true,
     demoData: false,
+    mapKey: 'local-development-key',
     ...overrides,
   };
 }
@@ -118,5 +121,6 @@ export function settingsFromEnv(env: Env, root: string): Settings {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     log: true,
     demoData: mode === 'development',
+    mapKey: env.MAP_KEY || base.mapKey,
   });
 }

@@ -193,12 +193,12 @@ describe('start-up', () => {
     const dataDir = tempDir();
     const first = openDatabase(dataDir);
     const applied = first.prepare('SELECT version, name FROM schema_migrations').all();
-    expect(applied).toEqual([{ version: 1, name: '001_core.sql' }]);
+    expect(applied).toContainEqual({ version: 1, name: '001_core.sql' });
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
     first.close();
     const again = openDatabase(dataDir);
-    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(1);
+    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(applied.length);
     again.close();
   });
 
@@ -229,7 +229,8 @@ describe('start-up', () => {
     await seedDemoData(t.app.services.db, t.dataDir, t.now);
     await seedDemoData(t.app.services.db, t.dataDir, t.now);
     expect(t.app.services.drivers.byMobile(DEMO_NEW_MOBILE)).toBeUndefined();
-    expect(t.app.services.db.prepare('SELECT count(*) FROM uploaded_files').pluck().get()).toBe(4);
+    // four identity pictures and five vehicle pictures, made once
+    expect(t.app.services.db.prepare('SELECT count(*) FROM uploaded_files').pluck().get()).toBe(9);
 
     const { token } = await t.signIn(DEMO_DRIVER_MOBILE);
     const record = envelope<Record<string, unknown>>(await t.get('/driver/driverDetail', {}, token)).data!;

@@ -42,6 +42,15 @@ const TEXTS = [
 
 const JSON_VALUES: unknown[] = [null, true, false, 0, -1, 1.5, 1e308, '', 'x'.repeat(50_000), [], [1, 2], {}, { a: { b: { c: [] } } }, ['13800138000']];
 
+const isJsonObject = (body: string): boolean => {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return typeof parsed === 'object' && parsed !== null;
+  } catch {
+    return false;
+  }
+};
+
 const pick = <T>(rand: () => number, list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
 
 function randomForm(rand: () => number): string {
@@ -142,7 +151,9 @@ describe('fuzzing every route', () => {
           const headers = { ...(request.headers as Record<string, string> | undefined), ...(withToken ? { token } : {}) };
           const response = await t.app.inject({ ...request, headers });
           statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
-          if (!isEnvelope(response.body) || response.statusCode >= 500) {
+          // The stand-ins answer in the format of the service they stand in for.
+          const wellFormed = route.url.startsWith('/stand-in/') ? isJsonObject(response.body) : isEnvelope(response.body);
+          if (!wellFormed || response.statusCode >= 500) {
             failures.push(`${route.method} ${route.url} ${response.statusCode} ${response.body.slice(0, 120)}`);
           }
         }

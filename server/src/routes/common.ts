@@ -4,6 +4,7 @@ import { SMS_TYPE_ENABLE_CAR, SMS_TYPES, type UploadPicData } from '../../../sha
 import { ApiError, Code, ok } from '../envelope.ts';
 import { mobile, oneOf } from '../fields.ts';
 import { area } from '../route.ts';
+import { shippingOf } from '../shipping.ts';
 
 export default area('common', async (api) => {
   const { sms, drivers, pictures, settings } = api.services;
@@ -19,6 +20,8 @@ export default area('common', async (api) => {
       await sms.send(input.mobile, input.smsType, request.ip);
     },
   );
+
+  api.get('/allQueryFilter', { input: z.object({}) }, (_input, { driverId }) => shippingOf(api.services).queryFilter(driverId));
 
   // The upload's refusals carry an HTTP status: the app's upload shows only the status, never `msg`.
   await api.app.register(async (scope) => {

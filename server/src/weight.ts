@@ -1,0 +1,28 @@
+/**
+ * Weights are kept as whole numbers of 0.0001 t and travel as decimal texts with exactly 4 places,
+ * so sums are exact integer sums. Money is kept in fen and travels with 2 places.
+ */
+
+function fixed(units: number, places: number): string {
+  if (!Number.isSafeInteger(units)) throw new RangeError(`not a whole number of units: ${units}`);
+  const scale = 10 ** places;
+  const sign = units < 0 ? '-' : '';
+  const abs = Math.abs(units);
+  return `${sign}${Math.floor(abs / scale)}.${String(abs % scale).padStart(places, '0')}`;
+}
+
+/** 12345 → "1.2345". */
+export const weightText = (e4: number): string => fixed(e4, 4);
+
+/** 1250 → "12.50". */
+export const yuanText = (fen: number): string => fixed(fen, 2);
+
+const DECIMAL = /^(-?)(\d{1,12})(?:\.(\d{0,4}))?$/;
+
+/** "1.5" → 15000; undefined for a text that is not a decimal with at most 4 places. */
+export function weightUnits(text: string): number | undefined {
+  const match = DECIMAL.exec(text.trim());
+  if (!match) return undefined;
+  const units = Number(match[2]) * 10_000 + Number((match[3] ?? '').padEnd(4, '0'));
+  return match[1] === '-' ? -units : units;
+}
