@@ -1,51 +1,14 @@
 import { outEnterDetail } from '@/api/outenter';
 import { outRealDetail } from '@/api/outreal';
 import { addDecimals } from '@/util/decimal';
+import type { GoodsLine, OutEnterDetailData, OutRealDetailData } from '@shared/api-types';
 import type { Envelope } from '@shared/envelope';
 
-type Text = string | number;
+type Text = string | number | null | undefined;
 
-/** The fields both kinds of line share. */
-interface LineFields {
-  breed?: Text;
-  spec?: Text;
-  material?: Text;
-  weightType?: Text;
-  length?: Text;
-  num?: Text;
-  numUnit?: Text;
-  weight?: Text;
-  weightUnit?: Text;
-  baleNum?: Text;
-  salesMember?: Text;
-}
-
-/** A line of an outbound registration: its storage fields are written in lower case. */
-export interface OutEnterLine extends LineFields {
-  wharea?: Text;
-  whplace?: Text;
-}
-
-/** A line of an actual pick-up. */
-export interface OutRealLine extends LineFields {
-  whArea?: Text;
-  whPlace?: Text;
-}
-
-interface OrderFields {
-  owner?: Text;
-  originalCode?: Text;
-  driverMobile?: Text;
-  carNum?: Text;
-}
-
-export interface OutEnterDetailData extends OrderFields {
-  detail?: OutEnterLine[];
-}
-
-export interface OutRealDetailData extends OrderFields {
-  outRealItemDetailVOs?: OutRealLine[];
-}
+/** What the page reads of an order; an answer may lack any of it. */
+type OrderFields = Partial<Record<'owner' | 'originalCode' | 'driverMobile' | 'carNum', Text>>;
+type LineFields = Partial<Record<keyof GoodsLine, Text>>;
 
 /** A line as the page draws it, whichever kind of order it came from. */
 export interface DetailLine {
@@ -71,9 +34,9 @@ export interface DetailOrder {
   lines: DetailLine[];
 }
 
-const text = (value: Text | null | undefined): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: Text): string => (value === undefined || value === null ? '' : String(value));
 
-function detailLine(line: LineFields, area: Text | undefined, place: Text | undefined): DetailLine {
+function detailLine(line: LineFields, area: Text, place: Text): DetailLine {
   return {
     breed: text(line.breed),
     specs: [line.spec, line.material, line.weightType].map(text).join(' '),
@@ -108,7 +71,7 @@ export interface DetailKind {
 export const registrationDetail: DetailKind = {
   load: (id) => outEnterDetail({ outEnterId: id }),
   read(data) {
-    const record = (data ?? {}) as OutEnterDetailData;
+    const record = (data ?? {}) as Partial<OutEnterDetailData>;
     return order(record, (record.detail ?? []).map((line) => detailLine(line, line.wharea, line.whplace)));
   },
 };
@@ -116,7 +79,7 @@ export const registrationDetail: DetailKind = {
 export const pickUpDetail: DetailKind = {
   load: (id) => outRealDetail({ outRealId: id }),
   read(data) {
-    const record = (data ?? {}) as OutRealDetailData;
+    const record = (data ?? {}) as Partial<OutRealDetailData>;
     return order(record, (record.outRealItemDetailVOs ?? []).map((line) => detailLine(line, line.whArea, line.whPlace)));
   },
 };
