@@ -116,6 +116,7 @@ export interface ShippingWriter {
   enter(fields: EnterFields): number;
   /** A pick-up of everything the registration holds. */
   real(fields: RealFields): number;
+  /** The vehicle of that plate, written anew (keeping its id), and the drivers bound to it. */
   car(fields: CarFields): number;
 }
 
@@ -166,7 +167,17 @@ export function shippingWriter(db: Db): ShippingWriter {
     VALUES (@carNumber, @carType, @carOwner, @carAddress, @carBrand, @carIdentifyCode, @carSignDate,
             @carApprovedLoadWeight, @carDragWeight, @carHeadPic, @carSidePic, @drivingLicenseHomePic,
             @drivingLicenseSidePic, @drivingLicenseCarPic, @isGaoLan, @picIdentifyStatus, @picIdentifyReason,
-            @submittedBy, @createdAt, @createdAt)`);
+            @submittedBy, @createdAt, @createdAt)
+    ON CONFLICT (car_number) DO UPDATE SET
+      car_type = excluded.car_type, car_owner = excluded.car_owner, car_address = excluded.car_address,
+      car_brand = excluded.car_brand, car_identify_code = excluded.car_identify_code, car_sign_date = excluded.car_sign_date,
+      car_approved_load_weight = excluded.car_approved_load_weight, car_drag_weight = excluded.car_drag_weight,
+      car_head_pic = excluded.car_head_pic, car_side_pic = excluded.car_side_pic,
+      driving_license_home_pic = excluded.driving_license_home_pic, driving_license_side_pic = excluded.driving_license_side_pic,
+      driving_license_car_pic = excluded.driving_license_car_pic, is_gao_lan = excluded.is_gao_lan,
+      pic_identify_status = excluded.pic_identify_status, pic_identify_reason = excluded.pic_identify_reason,
+      submitted_by = excluded.submitted_by, created_at = excluded.created_at, updated_at = excluded.updated_at
+    RETURNING id`).pluck();
   const insertBinder = db.prepare(`
     INSERT INTO car_binders (car_id, driver_id, is_default, status, bound_at) VALUES (@carId, @driverId, @isDefault, @status, @boundAt)`);
 
@@ -213,8 +224,8 @@ export function shippingWriter(db: Db): ShippingWriter {
     },
     car(f) {
       const { pictures, binders, ...car } = f;
-      const carId = idOf(
-        insertCar.run({
+      const carId = Number(
+        insertCar.get({
           carType: '',
           carOwner: '',
           carAddress: '',
@@ -379,8 +390,11 @@ export async function seedShipping(db: Db, dataDir: string, clock: Clock, demoDr
   db.transaction(() => {
     for (const table of SHIPPING_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     db.prepare(`DELETE FROM sqlite_sequence WHERE name IN (${SHIPPING_TABLES.map(() => '?').join(', ')})`).run(...SHIPPING_TABLES);
-    db.prepare(`DELETE FROM cars WHERE car_number IN (?, ?, ?)`).run(DEMO_PLATES.main, DEMO_PLATES.second, DEMO_PLATES.other);
-    db.prepare('DELETE FROM car_binders WHERE driver_id IN (?, ?)').run(demo.id, second.id);
+    db.prepare('DELETE FROM car_binders WHERE driver_id IN (?, ?) OR car_id IN (SELECT id FROM cars WHERE car_number IN (?, ?, ?))').run(
+      demo.id,
+      second.id,
+      ...Object.values(DEMO_PLATES),
+    );
 
     const warehouseIds = WAREHOUSES.map((w) => write.warehouse(w.name, w.lng, w.lat, w.radiusM));
     const ownerIds = OWNERS.map((name) => write.owner(name));

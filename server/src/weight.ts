@@ -16,13 +16,3 @@ export const weightText = (e4: number): string => fixed(e4, 4);
 
 /** 1250 → "12.50". */
 export const yuanText = (fen: number): string => fixed(fen, 2);
-
-const DECIMAL = /^(-?)(\d{1,12})(?:\.(\d{0,4}))?$/;
-
-/** "1.5" → 15000; undefined for a text that is not a decimal with at most 4 places. */
-export function weightUnits(text: string): number | undefined {
-  const match = DECIMAL.exec(text.trim());
-  if (!match) return undefined;
-  const units = Number(match[2]) * 10_000 + Number((match[3] ?? '').padEnd(4, '0'));
-  return match[1] === '-' ? -units : units;
-}
