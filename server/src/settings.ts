@@ -41,6 +41,8 @@ export interface Settings {
   demoData: boolean;
   /** The key the map distance stand-in accepts (the app's default map key). */
   mapKey: string;
+  /** Read identity cards and licences by OCR; when off, recognition answers empty fields. */
+  ocr: boolean;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -76,6 +78,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     log: true,
     demoData: false,
     mapKey: 'local-development-key',
+    ocr: true,
     ...overrides,
   };
 }
@@ -122,5 +125,6 @@ export function settingsFromEnv(env: Env, root: string): Settings {
     log: true,
     demoData: mode === 'development',
     mapKey: env.MAP_KEY || base.mapKey,
+    ocr: env.OCR !== 'off',
   });
 }
