@@ -174,7 +174,7 @@ const REAL_SELECT = `
   JOIN drivers d ON d.id = r.driver_id`;
 
 /** The filter as one static statement: a null parameter switches its condition off. */
-const FILTERED = (time: string) => `
+const filterConditions = (time: string): string => `
     AND (@from IS NULL OR ${time} >= @from)
     AND (@until IS NULL OR ${time} < @until)
     AND (@warehouseId IS NULL OR p.warehouse_id = @warehouseId)
@@ -242,7 +242,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
   const enterPage = db.prepare<[FilterParams & { status: number | null }], EnterRow>(`
     ${ENTER_SELECT}
     WHERE e.driver_id = @driverId
-    ${FILTERED('e.created_at')}
+    ${filterConditions('e.created_at')}
     AND (@status IS NULL OR e.status = @status)
     ORDER BY e.created_at DESC, e.id DESC
     LIMIT @limit OFFSET @offset`);
@@ -259,7 +259,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
   const realPage = db.prepare<[FilterParams], RealRow>(`
     ${REAL_SELECT}
     WHERE r.driver_id = @driverId
-    ${FILTERED('r.loaded_at')}
+    ${filterConditions('r.loaded_at')}
     ORDER BY r.loaded_at DESC, r.id DESC
     LIMIT @limit OFFSET @offset`);
   const realOne = db.prepare<[number, number], RealRow>(`${REAL_SELECT} WHERE r.id = ? AND r.driver_id = ?`);
