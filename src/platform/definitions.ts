@@ -22,6 +22,8 @@ export interface ModalOptions {
 }
 
 export interface ActionSheetOptions {
+  /** Shown above the choices. */
+  title?: string;
   items: string[];
   cancelText?: string;
 }

@@ -55,6 +55,7 @@ export function actionSheet(options: ActionSheetOptions): Promise<number | null>
       render: () =>
         h(ActionSheet, {
           show: show.value,
+          title: options.title,
           actions: options.items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,

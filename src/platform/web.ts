@@ -179,6 +179,7 @@ export async function createWebPlatform(): Promise<Platform> {
         const { ActionSheet, ActionSheetButtonStyle } = await import('@capacitor/action-sheet');
         const cancelText = options.cancelText ?? '取消';
         const { index, canceled } = await ActionSheet.showActions({
+          title: options.title,
           options: [
             ...options.items.map((title) => ({ title })),
             { title: cancelText, style: ActionSheetButtonStyle.Cancel },

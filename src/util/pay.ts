@@ -1,0 +1,83 @@
+import { feePay, settlePay } from '@/api/payment';
+import { platform } from '@/platform';
+import { isOk } from '@/util/httpRequest';
+import type { AmountType, Id, PayData } from '@shared/api-types';
+import type { Envelope } from '@shared/envelope';
+
+/** What a page pays and how it hears the outcome; exactly one callback runs once the sheet is answered. */
+export interface SettlePayRequest {
+  id: Id;
+  /** Yuan, passed on as the caller has it. */
+  amount: number | string;
+  /** Sent by `pay` only. */
+  amountType?: AmountType;
+  /** The driver chose no payment method; nothing was sent. */
+  payCancel?: () => void;
+  /** The payment order exists and its link was handed to the phone. */
+  paySuccess?: () => void;
+  /** The payment order could not be created. */
+  payFail?: () => void;
+}
+
+export interface PayRequest extends SettlePayRequest {
+  /** 0 a receivable fee, 1 a prepaid fee. */
+  amountType: AmountType;
+}
+
+export const PAY_SHEET_TITLE = '选择支付方式';
+export const PAY_SHEET_CANCEL = '取消';
+
+/** The choices of the sheet, in order, and the channel each one names to the server. */
+export const PAY_METHODS: readonly { text: string; businessCode: string }[] = [{ text: '支付宝', businessCode: '10' }];
+
+export const ALIPAY_LINK_PREFIX = 'alipayqr://platformapi/startapp?saId=10000007&qrcode=';
+export const ALIPAY_NOT_OPENED_TEXT = '未能打开支付宝，请确认已安装支付宝';
+
+/** The server's payment address goes in as it came: the Alipay app reads everything after "qrcode=". */
+export function alipayLink(callBackUrl: string): string {
+  return ALIPAY_LINK_PREFIX + callBackUrl;
+}
+
+/** The channel the driver chose, or null: a dismissed sheet, the cancel entry, or an index the sheet did not offer. */
+async function chooseBusinessCode(): Promise<string | null> {
+  const index = await platform()
+    .dialogs.actionSheet({ title: PAY_SHEET_TITLE, items: PAY_METHODS.map((m) => m.text), cancelText: PAY_SHEET_CANCEL })
+    .catch(() => null);
+  return index === null ? null : (PAY_METHODS[index]?.businessCode ?? null);
+}
+
+type Outcome = 'payCancel' | 'paySuccess' | 'payFail';
+
+async function payThrough(
+  request: SettlePayRequest,
+  send: (businessCode: string) => Promise<Envelope<PayData>>,
+): Promise<void> {
+  const outcome = await handOver(send);
+  request[outcome]?.();
+}
+
+async function handOver(send: (businessCode: string) => Promise<Envelope<PayData>>): Promise<Outcome> {
+  const businessCode = await chooseBusinessCode();
+  if (businessCode === null) return 'payCancel';
+  const answer = await send(businessCode).catch(() => null);
+  // The service client has already shown why, for a refusal and for a failed request alike.
+  if (!answer || !isOk(answer)) return 'payFail';
+  const opened = await platform()
+    .links.open(alipayLink(answer.data?.callBackUrl ?? ''))
+    .catch(() => false);
+  // The order exists either way; the driver can pay it later, so the caller goes on as after a hand-over.
+  if (!opened) platform().dialogs.toast(ALIPAY_NOT_OPENED_TEXT);
+  return 'paySuccess';
+}
+
+/** Pays a fee due on a registration or a settlement (`feePay`). Resolves once the callback has run. */
+export function pay(request: PayRequest): Promise<void> {
+  return payThrough(request, (businessCode) =>
+    feePay({ id: request.id, amount: request.amount, businessCode, amountType: request.amountType }),
+  );
+}
+
+/** Pays what the prepaid money of a second settlement leaves open (`settlePay`); `amountType` is not sent. */
+export function secondSettlePay(request: SettlePayRequest): Promise<void> {
+  return payThrough(request, (businessCode) => settlePay({ id: request.id, amount: request.amount, businessCode }));
+}
