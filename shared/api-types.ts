@@ -179,6 +179,33 @@ export interface SaveOutEnterData {
   outEnterId: Id;
 }
 
+/**
+ * A line of `saveOutEnter`. A plan line that names a stock line gives one line; a summary line gives
+ * one per stock line allocated to it, each carrying that stock line's `itemId`, `wharea` and `whplace`.
+ */
+export interface OutEnterLineFields extends WhAreaPlace {
+  itemId: number;
+  /** Whole pieces, above 0. */
+  num: number;
+  outPlanItemId: number;
+  summaryId: number;
+  weight: number;
+}
+
+/** Body of `saveOutEnter` (JSON): one registration of one charging kind. */
+export interface SaveOutEnterFields {
+  carNum: string;
+  /** 0 receivable goods, 1 prepaid goods; every line is of this kind. */
+  amountType: AmountType;
+  /** The chosen vehicle's flag, as `queryCarList` gave it. */
+  isGaoLan: 0 | 1;
+  outPlanId: number;
+  warehouseId: number;
+  /** The driver's remark, stored with the registration. */
+  note: string;
+  detail: OutEnterLineFields[];
+}
+
 export interface TotalOutRealData {
   num: number | string;
   weight: number | string;
@@ -250,6 +277,20 @@ export interface OutPlanItem extends GoodsLine, WhAreaPlace {
   /** Weight of one piece, 4 places. */
   avgWeight: string;
   whareaplaces: WhAreaPlace[];
+}
+
+/** `data` of `outPlanDetail`: the plan and its lines, in the plan's order. */
+export interface OutPlanDetailData
+  extends Pick<OutPlanRow, 'id' | 'warehouseId' | 'owner' | 'originalCode' | 'driverMobile' | 'carNum'> {
+  detail: OutPlanItem[];
+}
+
+/** A stock line (a bundle in the warehouse) of `inventoryListDetail`; `data` is the array, in the service's order. */
+export interface InventoryLine extends Omit<GoodsLine, 'factory'>, WhAreaPlace {
+  itemId: number;
+  summaryId: number;
+  /** Weight of one piece, 4 places. */
+  avgWeight: string;
 }
 
 /** A row of `queryOutPlanList` (`data` is the array). Times are "YYYY-MM-DD HH:mm:ss", China time. */
