@@ -43,7 +43,9 @@ export type RegisterByMobileFields = LoginBySmsCodeFields;
 
 // ---- driver
 
-export type DriverPicType = 'ID' | 'FACE' | 'DRIVERLICENSE' | 'SUBMIT';
+/** `picType` of `identifyDriverPic`: what the call sends, or 3 to fetch the data recognised so far. */
+export const PIC_TYPE = { ID: 0, FACE: 1, DRIVERLICENSE: 2, SUBMIT: 3 } as const;
+export type DriverPicType = (typeof PIC_TYPE)[keyof typeof PIC_TYPE];
 
 export interface IdentifyDriverPicFields {
   picType: DriverPicType;
@@ -52,6 +54,29 @@ export interface IdentifyDriverPicFields {
   facePic?: string;
   driverLicensePic?: string;
 }
+
+/** The data the identity wizard has the driver confirm, in its order. */
+export interface IdentityFields {
+  realName: string;
+  sex: string;
+  nationality: string;
+  address: string;
+  signOrganization: string;
+  idNumber: string;
+  idValidPeriod: string;
+  driverLicenseType: string;
+  driverLicenseName: string;
+  driverLicenseValidPeriod: string;
+}
+
+/**
+ * `data` of `identifyDriverPic`: what was recognised, "" where nothing was (`ID` the identity card's
+ * seven fields, `DRIVERLICENSE` the licence's three, `SUBMIT` all ten; `FACE` answers none).
+ */
+export type IdentifyDriverPicData = Partial<IdentityFields>;
+
+/** `identifyDriver`: every field of the wizard; fields of parts that are not being submitted may be "". */
+export type IdentifyDriverFields = IdentityFields;
 
 // ---- vehicles
 

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db.ts';
 import { devPages } from './dev/index.ts';
 import { ApiError, Code, failure, loginExpired } from './envelope.ts';
 import { fileServer } from './files.ts';
+import { createRecogniser, type Recogniser } from './recognition/index.ts';
 import { mountArea, type Area } from './route.ts';
 import { areas } from './routes/index.ts';
 import { createServices, type Services } from './services.ts';
@@ -28,6 +29,8 @@ export interface AppOverrides {
   db?: Db;
   clock?: Clock;
   smsSender?: SmsSender;
+  /** Reads pictures of documents; otherwise OCR or none, as `settings.ocr` says. */
+  recogniser?: Recogniser;
   /** Further areas, for tests and the benchmark. */
   extraAreas?: Area[];
   /** Where the log goes when `settings.log` is on (default stdout). */
@@ -60,7 +63,11 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
   if (!sender) throw new Error('Production mode needs a real SMS sender: set SMS_SENDER_MODULE.');
   const clock = overrides.clock ?? systemClock;
   const db = overrides.db ?? openDatabase(settings.dataDir);
-  const services = createServices(settings, db, clock, sender);
+  // Only the kind of failure goes to the log: a picture's text is personal data.
+  const recogniser =
+    overrides.recogniser ??
+    createRecogniser(settings, (error) => app.log.warn({ err: { type: error instanceof Error ? error.name : typeof error } }, 'recognition failed'));
+  const services = createServices(settings, db, clock, sender, recogniser);
 
   const app = Fastify({
     trustProxy: settings.trustProxy,
@@ -138,6 +145,7 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
     });
   }
 
+  app.addHook('onClose', async () => recogniser.close());
   if (!overrides.db) app.addHook('onClose', async () => db.close());
   return app;
 }

@@ -2,6 +2,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { createDrivers, type Drivers } from './drivers.ts';
 import { createPictures, type Pictures } from './pictures.ts';
+import type { Recogniser } from './recognition/index.ts';
 import { createSessions, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { createSmsCodes, type SmsCodes, type SmsSender } from './sms.ts';
@@ -15,9 +16,10 @@ export interface Services {
   sms: SmsCodes;
   drivers: Drivers;
   pictures: Pictures;
+  recogniser: Recogniser;
 }
 
-export function createServices(settings: Settings, db: Db, clock: Clock, smsSender: SmsSender): Services {
+export function createServices(settings: Settings, db: Db, clock: Clock, smsSender: SmsSender, recogniser: Recogniser): Services {
   return {
     settings,
     db,
@@ -26,5 +28,6 @@ export function createServices(settings: Settings, db: Db, clock: Clock, smsSend
     sms: createSmsCodes({ db, clock, limits: settings.sms, dayStartOffsetMinutes: settings.dayStartOffsetMinutes, sender: smsSender }),
     drivers: createDrivers(db, clock),
     pictures: createPictures({ db, clock, dataDir: settings.dataDir, maxPixels: settings.upload.maxPixels }),
+    recogniser,
   };
 }

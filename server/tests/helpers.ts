@@ -6,6 +6,7 @@ import { afterEach } from 'vitest';
 import type { Envelope } from '../../shared/envelope.ts';
 import type { SmsType } from '../../shared/signin.ts';
 import { API_PREFIX, buildApp } from '../src/app.ts';
+import type { Recogniser } from '../src/recognition/index.ts';
 import type { Area } from '../src/route.ts';
 import { defaultSettings, type Settings } from '../src/settings.ts';
 import type { SmsSender } from '../src/sms.ts';
@@ -60,7 +61,9 @@ export function envelope<T = unknown>(response: LightMyRequestResponse): Envelop
 }
 
 /** A fresh app on its own temporary database, closed and removed after the test. */
-export function testApp(options: { settings?: Partial<Settings>; extraAreas?: Area[]; smsSender?: SmsSender } = {}): TestApp {
+export function testApp(
+  options: { settings?: Partial<Settings>; extraAreas?: Area[]; smsSender?: SmsSender; recogniser?: Recogniser } = {},
+): TestApp {
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-server-'));
   let now = START;
   const sent: SentSms[] = [];
@@ -73,6 +76,7 @@ export function testApp(options: { settings?: Partial<Settings>; extraAreas?: Ar
     clock: () => now,
     smsSender: sender,
     extraAreas: options.extraAreas ?? [],
+    ...(options.recogniser ? { recogniser: options.recogniser } : {}),
   });
 
   const headers = (token?: string): Record<string, string> => (token === undefined ? {} : { token });

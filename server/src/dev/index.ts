@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
+import { identityReviews, reviewPages } from './review.ts';
 
 /**
  * Pages under "/dev/" where a developer plays the operator's side (a payment, a review).
  * Mounted in development mode only.
  */
-export async function devPages(_app: FastifyInstance, _services: Services): Promise<void> {}
+export async function devPages(app: FastifyInstance, services: Services): Promise<void> {
+  await reviewPages(app, services, [identityReviews(services)]);
+}

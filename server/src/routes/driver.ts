@@ -1,13 +1,96 @@
+import { join } from 'node:path';
 import { z } from 'zod';
-import { loginExpired } from '../envelope.ts';
+import { PIC_TYPE, type IdentifyDriverPicData, type IdentityFields } from '../../../shared/api-types.ts';
+import { ApiError, Code, loginExpired, notFound } from '../envelope.ts';
+import { oneOf, text } from '../fields.ts';
+import { createIdentity, FIELD_LABELS } from '../identity.ts';
+import { mergeFields } from '../recognition/index.ts';
 import { area } from '../route.ts';
 
+const picture = (label: string) => text(label, 200);
+
+const identifyDriverPic = z.object({
+  picType: oneOf('图片类型', Object.values(PIC_TYPE)),
+  idFrontPic: picture('身份证人像面'),
+  idBackPic: picture('身份证国徽面'),
+  facePic: picture('面部照片'),
+  driverLicensePic: picture('驾驶证照片'),
+});
+
+const FIELD_MAX: Record<keyof IdentityFields, number> = {
+  realName: 50,
+  sex: 10,
+  nationality: 20,
+  address: 120,
+  signOrganization: 60,
+  idNumber: 18,
+  idValidPeriod: 40,
+  driverLicenseType: 20,
+  driverLicenseName: 50,
+  driverLicenseValidPeriod: 40,
+};
+
+const identifyDriver = z.object(
+  Object.fromEntries(Object.entries(FIELD_MAX).map(([field, max]) => [field, text(FIELD_LABELS[field as keyof IdentityFields], max)])) as Record<
+    keyof IdentityFields,
+    ReturnType<typeof text>
+  >,
+);
+
 export default area('driver', (api) => {
-  const { drivers } = api.services;
+  const { drivers, pictures, recogniser, db, clock } = api.services;
+  const identity = createIdentity(db, clock);
+
+  const present = (path: string, missing: string): string => {
+    if (path === '') throw new ApiError(Code.BAD_REQUEST, missing);
+    return path;
+  };
+
+  /** The stored file of a path the driver uploaded; another driver's path answers like a missing one. */
+  const ownFile = (path: string, driverId: number): string => {
+    if (!pictures.ownedBy(path, driverId)) throw notFound('图片');
+    return join(pictures.root, path);
+  };
 
   api.get('/driverDetail', { input: z.object({}) }, (_input, { driverId }) => {
     const driver = drivers.byId(driverId);
     if (!driver) throw loginExpired();
     return driver;
   });
+
+  api.post('/identifyDriverPic', { input: identifyDriverPic }, async (input, { driverId }): Promise<IdentifyDriverPicData | undefined> => {
+    switch (input.picType) {
+      case PIC_TYPE.ID: {
+        present(input.idBackPic, '请上传身份证国徽面');
+        present(input.idFrontPic, '请上传身份证人像面');
+        const back = ownFile(input.idBackPic, driverId);
+        const front = ownFile(input.idFrontPic, driverId);
+        identity.assertOpen(driverId, 'id');
+        // Read both pictures for both faces: a driver may have put them in each other's place.
+        const [fromFront, fromBack] = await Promise.all([recogniser.recogniseIdCard(front), recogniser.recogniseIdCard(back)]);
+        const recognised = mergeFields(fromFront, fromBack);
+        identity.savePictures(driverId, 'id', { idFrontPic: input.idFrontPic, idBackPic: input.idBackPic }, recognised);
+        return recognised;
+      }
+      case PIC_TYPE.FACE: {
+        ownFile(present(input.facePic, '请上传面部照片'), driverId);
+        identity.savePictures(driverId, 'face', { facePic: input.facePic });
+        return undefined;
+      }
+      case PIC_TYPE.DRIVERLICENSE: {
+        const file = ownFile(present(input.driverLicensePic, '请上传驾驶证照片'), driverId);
+        identity.assertOpen(driverId, 'driverLicense');
+        const recognised = await recogniser.recogniseDriverLicence(file);
+        identity.savePictures(driverId, 'driverLicense', { driverLicensePic: input.driverLicensePic }, recognised);
+        return recognised;
+      }
+      default:
+        return identity.recognised(driverId);
+    }
+  });
+
+  api.post('/identifyDriver', { input: identifyDriver, msg: '提交成功，请等待审核' }, (input, { driverId }) => {
+    identity.submit(driverId, input);
+  });
 });
+

@@ -1,5 +1,6 @@
 import type { Area } from '../route.ts';
 import car from './car.ts';
+import carLicence from './car-licence.ts';
 import common from './common.ts';
 import driver from './driver.ts';
 import invoice from './invoice.ts';
@@ -12,5 +13,5 @@ import payment from './payment.ts';
 import refund from './refund.ts';
 import settle from './settle.ts';
 
-/** Every area of "/logistics/api", one file each. */
-export const areas: Area[] = [login, common, driver, car, outplan, outenter, outreal, settle, payment, refund, invoice, invoiceSetting];
+/** Every area of "/logistics/api", one file each (the car area keeps its licence recognition in car-licence.ts). */
+export const areas: Area[] = [login, common, driver, car, carLicence, outplan, outenter, outreal, settle, payment, refund, invoice, invoiceSetting];

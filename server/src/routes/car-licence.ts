@@ -1,0 +1,33 @@
+import { join } from 'node:path';
+import { z } from 'zod';
+import type { DrivingLicenseInfoData } from '../../../shared/api-types.ts';
+import { notFound } from '../envelope.ts';
+import { requiredText } from '../fields.ts';
+import { mergeFields } from '../recognition/index.ts';
+import { area } from '../route.ts';
+
+/** Recognition of a vehicle licence, beside the other vehicle routes of the "car" area. */
+export default area('car', (api) => {
+  const { pictures, recogniser } = api.services;
+
+  const ownFile = (path: string, driverId: number): string => {
+    if (!pictures.ownedBy(path, driverId)) throw notFound('图片');
+    return join(pictures.root, path);
+  };
+
+  api.get(
+    '/getDrivingLicenseInfo',
+    {
+      input: z.object({
+        drivingLicenseHomePicPath: requiredText('行驶证主页', 200),
+        drivingLicenseSidePicPath: requiredText('行驶证副页', 200),
+      }),
+    },
+    async (input, { driverId }): Promise<DrivingLicenseInfoData> => {
+      const home = ownFile(input.drivingLicenseHomePicPath, driverId);
+      const side = ownFile(input.drivingLicenseSidePicPath, driverId);
+      const [fromHome, fromSide] = await Promise.all([recogniser.recogniseVehicleLicence(home), recogniser.recogniseVehicleLicence(side)]);
+      return { drivingLicenseInfo: mergeFields(fromHome, fromSide) };
+    },
+  );
+});
