@@ -1,0 +1,145 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+
+afterAll(closeBrowser);
+
+const DEMO_DRIVER = '13800138000';
+const SMS_TYPE_LOGIN = 2;
+const LIST = 'pages/ShippingList/index';
+
+const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
+
+async function signInDemoDriver(page: Page): Promise<void> {
+  await openApp(page);
+  const login = visiblePage(page, 'pages/index/index');
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
+  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
+  await login.getByText('获取验证码', { exact: true }).click();
+  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, LIST).waitFor({ timeout: 10_000 });
+}
+
+interface Envelope<T> {
+  code: number;
+  data?: T;
+}
+
+/** What the server answers this driver, to compare the screen with. */
+async function serverGet<T>(page: Page, path: string, fields: Record<string, string | number> = {}): Promise<T> {
+  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
+  const url = new URL(`logistics/api${path}`, baseUrl());
+  for (const [name, value] of Object.entries(fields)) url.searchParams.set(name, String(value));
+  const envelope = (await (await fetch(url, { headers: { token } })).json()) as Envelope<T>;
+  expect(envelope.code).toBe(200);
+  return envelope.data!;
+}
+
+async function showTab(page: Page, text: string): Promise<Locator> {
+  const list = visiblePage(page, LIST);
+  await list.locator('.van-tab').getByText(text, { exact: true }).click();
+  const pane = list.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)');
+  await pane.locator('.order-row').first().waitFor({ timeout: 10_000 });
+  return pane;
+}
+
+async function quietScreenshot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
+  await screenshot(page, name);
+}
+
+/** "总数量：7 总重量：3.7500吨" as numbers. */
+function totalsOf(text: string): { num: number; weight: string } {
+  const match = /^总数量：(\d+) 总重量：(\d+\.\d{4})吨$/.exec(text.trim());
+  expect(match, text).not.toBeNull();
+  return { num: Number(match![1]), weight: match![2]! };
+}
+
+describe('order details and the registrations search in the browser', () => {
+  it('opens a registration and a pick-up from their panes and shows their lines and totals', async () => {
+    const { context, page } = await newPhone();
+    await signInDemoDriver(page);
+
+    for (const { tab, route, path, idField, lines } of [
+      { tab: '已换单', route: 'pages/ShippingList/YhdDetail', path: '/outenter/outEnterDetail', idField: 'outEnterId', lines: 'detail' },
+      { tab: '已实提', route: 'pages/ShippingList/YstDetail', path: '/outreal/outRealDetail', idField: 'outRealId', lines: 'outRealItemDetailVOs' },
+    ] as const) {
+      const pane = await showTab(page, tab);
+      const code = (await pane.locator('.order-row__code').first().textContent())!.trim();
+      const answered = page.waitForResponse((response) => response.url().includes(path));
+      await pane.locator('.order-row').first().click();
+      const response = await answered;
+      expect(new URL(response.url()).searchParams.get(idField)).toMatch(/^\d+$/);
+      const order = ((await response.json()) as Envelope<Record<string, unknown>>).data!;
+      const detail = visiblePage(page, route);
+      await detail.waitFor();
+      await expect(detail.locator('.van-nav-bar__title').textContent()).resolves.toBe('详情');
+      await detail.getByText(`货主通知单号：${code}`).waitFor();
+      await expect(detail.locator('textarea').inputValue()).resolves.toBe('Orlenta出库登记');
+
+      const totalsText = (await detail.locator('.order-detail__totals').textContent()) ?? '';
+      const shownTotals = totalsOf(totalsText);
+      const rows = detail.locator('.order-line');
+      const count = await rows.count();
+      expect(count).toBeGreaterThan(0);
+
+      expect(order.originalCode).toBe(code);
+      const orderLines = order[lines] as { num: number; weight: string }[];
+      expect(count).toBe(orderLines.length);
+      expect(shownTotals.num).toBe(orderLines.reduce((sum, line) => sum + Number(line.num), 0));
+      const tenThousandths = orderLines.reduce((sum, line) => sum + Math.round(Number(line.weight) * 10_000), 0);
+      expect(shownTotals.weight).toBe((tenThousandths / 10_000).toFixed(4));
+      await expect(rows.first().textContent()).resolves.toMatch(/库区：\S+\s*库位：\S+/);
+
+      if (tab === '已换单') await quietScreenshot(page, 'registration-detail');
+      await detail.getByRole('button', { name: '返回' }).click();
+      await visiblePage(page, LIST).waitFor();
+    }
+    await context.close();
+  });
+
+  it('narrows the registrations to one warehouse chosen in the search screen', async () => {
+    const { context, page } = await newPhone();
+    await signInDemoDriver(page);
+    const pane = await showTab(page, '已换单');
+    const groups = () => pane.locator('.mcollapse__title').allTextContents();
+    await expect.poll(async () => new Set(await groups()).size).toBeGreaterThan(1);
+    const shownGroups = (await groups()).map((title) => title.replace(/^仓库名称：/, '').trim());
+
+    await visiblePage(page, LIST).locator('.title-bar__button').click();
+    const search = visiblePage(page, 'pages/ShippingList/search');
+    await search.waitFor();
+    await expect(search.locator('.van-nav-bar__title').textContent()).resolves.toBe('搜索');
+    await expect(search.getByRole('textbox', { name: '状态' }).inputValue()).resolves.toBe('未作废');
+
+    const filters = await serverGet<{ warehouseVOList: { warehouseId: number; warehouseName: string }[] }>(page, '/common/allQueryFilter');
+    const warehouse = filters.warehouseVOList.find((w) => shownGroups.includes(w.warehouseName))!;
+    expect(warehouse).toBeDefined();
+
+    await search.getByPlaceholder('请选择仓库', { exact: true }).click();
+    await search.getByPlaceholder('请选择仓库', { exact: true }).fill(warehouse.warehouseName.slice(0, 2));
+    const option = search.getByRole('option', { name: warehouse.warehouseName, exact: true });
+    await option.waitFor();
+    await quietScreenshot(page, 'search-registrations');
+    await option.click();
+    await expect(search.getByPlaceholder('请选择仓库', { exact: true }).inputValue()).resolves.toBe(warehouse.warehouseName);
+    await search.getByRole('button', { name: '搜索' }).click();
+
+    await visiblePage(page, LIST).waitFor();
+    await expect.poll(groups, { timeout: 10_000 }).toEqual([`仓库名称：${warehouse.warehouseName}`]);
+    const rows = await serverGet<unknown[]>(page, '/outenter/outEnterList', {
+      pageNo: 1,
+      pageSize: 10,
+      status: '0',
+      warehouseId: warehouse.warehouseId,
+      startDate: '',
+      endDate: '',
+      ownerId: '',
+      originalCode: '',
+    });
+    await expect.poll(() => pane.locator('.order-row').count()).toBe(rows.length);
+    await context.close();
+  });
+});
