@@ -28,10 +28,16 @@ export function publish<K extends EventName>(
   for (const handler of [...list]) (handler as Handler<K>)(payload[0] as AppEvents[K]);
 }
 
-export function subscribe<K extends EventName>(name: K, handler: Handler<K>): void {
+/** Returns a function that removes this one handler again. */
+export function subscribe<K extends EventName>(name: K, handler: Handler<K>): () => void {
   const list = handlers.get(name) ?? [];
   list.push(handler as Handler<never>);
   handlers.set(name, list);
+  return () => {
+    const current = handlers.get(name);
+    const at = current?.indexOf(handler as Handler<never>) ?? -1;
+    if (current && at >= 0) current.splice(at, 1);
+  };
 }
 
 /** Removes every handler of `name`. */

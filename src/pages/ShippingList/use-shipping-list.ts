@@ -1,0 +1,188 @@
+import { ref, watch } from 'vue';
+import { subscribe, type AppEvents } from '@/app/events';
+import { onNavButtonTap, onPageDestroy, onTabItemTap, useNavButton } from '@/app/hooks';
+import { open } from '@/app/navigation';
+import { BLANK, GLYPH_SEARCH } from '@/app/pages';
+import { readStorage, writeStorage } from '@/app/storageKeys';
+import { queryCarList } from '@/api/car';
+import { outEnterInvalid, queryOutEnterList } from '@/api/outenter';
+import { queryOutPlanList } from '@/api/outplan';
+import { queryOutRealList } from '@/api/outreal';
+import { usePagedList } from '@/composables/use-paged-list';
+import { platform } from '@/platform';
+import { currentMonthRange } from '@/util/dates';
+import { isOk } from '@/util/httpRequest';
+import type { Id, OutEnterListFields, OutEnterRow, OutPlanRow, OutRealListFields, OutRealRow } from '@shared/api-types';
+import type { Envelope } from '@shared/envelope';
+import { passDistanceGate } from './distance-gate';
+
+export const TAB_TEXTS = ['未换单', '已换单', '已实提'] as const;
+export const EMPTY_TEXT = '当前没有货单';
+export const NO_CAR_TITLE = '提示';
+export const NO_CAR_TEXT = '无货单信息，请尽快进行车辆认证';
+
+/** The registrations filter without its page fields. */
+export type YhdFilter = Omit<OutEnterListFields, 'pageNo' | 'pageSize'>;
+/** The pick-ups filter without its page fields. */
+export type YstFilter = Omit<OutRealListFields, 'pageNo' | 'pageSize'>;
+
+export function defaultYhdFilter(): Required<YhdFilter> {
+  return { startDate: '', endDate: '', status: '0', warehouseId: '', ownerId: '', originalCode: '' };
+}
+
+/** Pick-ups default to the calendar month of `now`. */
+export function defaultYstFilter(now: Date): Required<YstFilter> {
+  return { ...currentMonthRange(now), warehouseId: '', ownerId: '', originalCode: '' };
+}
+
+const rowsOf = <Row>(envelope: Envelope<unknown>): Row[] => (Array.isArray(envelope.data) ? (envelope.data as Row[]) : []);
+
+export interface ShippingListOptions {
+  /** The phone's clock; the pick-ups' default month is read from it. */
+  now?: () => Date;
+}
+
+/** The shipping-list tab: plans, registrations and pick-ups, each in its own pane. */
+export function useShippingList({ now = () => new Date() }: ShippingListOptions = {}) {
+  const TabCur = ref(0);
+  const invalidBtnId = ref<Id>(-1);
+
+  const OutPlanList = usePagedList<OutPlanRow>({
+    paged: false,
+    request: () => queryOutPlanList(),
+    rowsOf,
+  });
+  const OutEnterList = usePagedList<OutEnterRow, YhdFilter>({
+    filter: { status: '0' },
+    request: (filter) => queryOutEnterList(filter),
+    rowsOf,
+  });
+  const OutRealList = usePagedList<OutRealRow, YstFilter>({
+    groupBy: 'warehouse',
+    request: (filter) => queryOutRealList(filter),
+    rowsOf,
+  });
+
+  const getWhd = (): Promise<void> => OutPlanList.reload();
+  const getYhd = (fromStart: boolean): Promise<void> => (fromStart ? OutEnterList.reload() : OutEnterList.nextPage());
+  const getYst = (fromStart: boolean): Promise<void> => (fromStart ? OutRealList.reload() : OutRealList.nextPage());
+  const clearSearchYhd = (): void => OutEnterList.setFilter(defaultYhdFilter());
+  const clearSearchYst = (): void => OutRealList.setFilter(defaultYstFilter(now()));
+
+  /** What turning to a tab does: its list from the start, with the default filter. */
+  function reloadTab(index: number): void {
+    if (index === 0) {
+      void getWhd();
+    } else if (index === 1) {
+      clearSearchYhd();
+      void getYhd(true);
+    } else {
+      clearSearchYst();
+      void getYst(true);
+    }
+  }
+
+  /** The driver turned to another tab, by a tap on the strip or a swipe. */
+  function changeTab(): void {
+    reloadTab(TabCur.value);
+  }
+
+  // Events set the tab themselves and reload it with their own filter; only the driver's
+  // turning of tabs (`changeTab`) resets a filter.
+  function onSearch({ index, searchParams }: AppEvents['search']): void {
+    TabCur.value = Number(index);
+    if (Number(index) === 1) {
+      OutEnterList.setFilter(searchParams as YhdFilter);
+      void getYhd(true);
+    } else {
+      OutRealList.setFilter(searchParams as YstFilter);
+      void getYst(true);
+    }
+  }
+
+  function onBackFromPay(): void {
+    if (TabCur.value === 1) return void getYhd(true);
+    // Coming from another tab this is a turn to the registrations, default filter and all.
+    TabCur.value = 1;
+    reloadTab(1);
+  }
+
+  function onBackToFront(): void {
+    if (TabCur.value === 1) void getYhd(true);
+  }
+
+  async function whdDetail(row: OutPlanRow): Promise<void> {
+    if (await passDistanceGate(row)) open('pages/ShippingList/WhdDetail', { id: row.id });
+  }
+
+  function yhdDetail(row: OutEnterRow): void {
+    open('pages/ShippingList/YhdDetail', { id: row.id });
+  }
+
+  function ystDetail(row: OutRealRow): void {
+    open('pages/ShippingList/YstDetail', { id: row.id });
+  }
+
+  async function invalid(row: OutEnterRow): Promise<void> {
+    if (invalidBtnId.value === row.id) return;
+    invalidBtnId.value = row.id;
+    const answer = await outEnterInvalid({ outEnterId: row.id, billCode: '' }).catch(() => null);
+    // Another row's invalidation may have started meanwhile; its button stays busy.
+    if (invalidBtnId.value === row.id) invalidBtnId.value = -1;
+    if (answer && isOk(answer)) void getYhd(true);
+  }
+
+  async function checkCar(): Promise<void> {
+    if (Number(readStorage('hasCar')) === 1) return;
+    const answer = await queryCarList().catch(() => null);
+    if (!answer || !isOk(answer)) return;
+    const cars = answer.data?.carList;
+    if (Array.isArray(cars) && cars.length > 0) return writeStorage('hasCar', '1');
+    writeStorage('hasCar', '2');
+    const confirmed = await platform().dialogs.modal({ title: NO_CAR_TITLE, content: NO_CAR_TEXT, showCancel: true });
+    if (confirmed) open('pages/Mine/addcar');
+  }
+
+  const { setText } = useNavButton();
+  watch(TabCur, (index) => setText(index === 0 ? BLANK : GLYPH_SEARCH), { immediate: true });
+
+  onNavButtonTap(() => {
+    const index = TabCur.value;
+    if (index === 0) return;
+    const filter = index === 1 ? OutEnterList.filter : OutRealList.filter;
+    open('pages/ShippingList/search', { from: String(index), searchParams: JSON.stringify(filter) });
+  });
+
+  onTabItemTap(() => reloadTab(TabCur.value));
+
+  const unsubscribe = [
+    subscribe('search', onSearch),
+    subscribe('backFromPaybyShippingList', onBackFromPay),
+    subscribe('backToFront', onBackToFront),
+  ];
+  // A tab page lives until a restart; its subscriptions go with it.
+  onPageDestroy(() => unsubscribe.forEach((off) => off()));
+
+  void checkCar();
+  void getWhd();
+  void getYhd(true);
+  void getYst(true);
+
+  return {
+    TabCur,
+    invalidBtnId,
+    OutPlanList,
+    OutEnterList,
+    OutRealList,
+    getWhd,
+    getYhd,
+    getYst,
+    clearSearchYhd,
+    clearSearchYst,
+    changeTab,
+    whdDetail,
+    yhdDetail,
+    ystDetail,
+    invalid,
+  };
+}
