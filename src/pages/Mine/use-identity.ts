@@ -1,0 +1,230 @@
+import { computed, ref, type Ref } from 'vue';
+import { onNavButtonTap, onPageLoad, useNavButton } from '@/app/hooks';
+import { open } from '@/app/navigation';
+import { BLANK } from '@/app/pages';
+import { readStorage } from '@/app/storageKeys';
+import { identifyDriver, identifyDriverPic } from '@/api/driver';
+import { platform } from '@/platform';
+import { settings } from '@/settings';
+import { isOk } from '@/util/httpRequest';
+import { uploadPic } from '@/util/utils';
+import { PIC_TYPE, type IdentifyDriverPicFields } from '@shared/api-types';
+import { parseUserInfo } from './mine-tab';
+import {
+  FACE_RESUBMIT_TEXT,
+  NEXT_TEXT,
+  PICTURE_SOURCES,
+  PREVIOUS_STEP_TEXT,
+  afterStepChange,
+  decidePictures,
+  emptyInfo,
+  formSections,
+  isReAudit,
+  missingFieldToast,
+  parseEntry,
+  prefillTiles,
+  previousStep,
+  requiredFields,
+  setuserInfo,
+  type Step,
+  type TilePictures,
+  type WizardInfo,
+} from './identity-steps';
+
+export type TileName = keyof TilePictures;
+
+/** The path of an uploaded picture; null when the upload failed or was refused (it has said why). */
+async function uploadOne(localPath: string): Promise<string | null> {
+  const answer = await uploadPic(localPath).catch(() => null);
+  const filePath = answer && isOk(answer) ? answer.data?.filePath : undefined;
+  return filePath ? filePath : null;
+}
+
+/** Sends pictures for recognition; the answer when the server took them, else null. */
+async function recognise(fields: IdentifyDriverPicFields) {
+  const answer = await identifyDriverPic(fields).catch(() => null);
+  return answer && isOk(answer) ? answer : null;
+}
+
+/** The identity wizard: four steps, in normal mode or re-submitting one refused part. */
+export function useIdentity() {
+  const activeIndex = ref<Step | -1>(-1);
+  const lastActiveIndex = ref(0);
+  const reAuditIndex = ref(0);
+  const reAudit = ref(0);
+  const getInfoLoading = ref(false);
+  const btnLoading = ref(false);
+  const uploadFImage = ref('');
+  const uploadEImage = ref('');
+  const uploadFaceImage = ref('');
+  const uploadDriverLicenseImage = ref('');
+  const index1BtnTest = ref(NEXT_TEXT);
+  const userInfo = ref<WizardInfo>(emptyInfo());
+
+  const tiles: Record<TileName, Ref<string>> = { uploadFImage, uploadEImage, uploadFaceImage, uploadDriverLicenseImage };
+  const resubmitting = computed(() => isReAudit(reAudit.value));
+  const sections = computed(() => formSections(resubmitting.value, reAuditIndex.value));
+  const navButton = useNavButton();
+
+  function goTo(step: Step): void {
+    const next = afterStepChange(resubmitting.value, activeIndex.value, step, {
+      lastActiveIndex: lastActiveIndex.value,
+      buttonText: navButton.text.value ?? BLANK,
+    });
+    activeIndex.value = step;
+    lastActiveIndex.value = next.lastActiveIndex;
+    navButton.setText(next.buttonText);
+  }
+
+  const merge = (data: unknown): void => void (userInfo.value = setuserInfo(userInfo.value, data));
+
+  async function getInfo(): Promise<void> {
+    const { dialogs } = platform();
+    dialogs.showLoading('加载中');
+    getInfoLoading.value = true;
+    const answer = await recognise({ picType: PIC_TYPE.SUBMIT });
+    dialogs.hideLoading();
+    getInfoLoading.value = false;
+    if (answer) merge(answer.data);
+  }
+
+  onPageLoad((query) => {
+    const entry = parseEntry(query);
+    reAuditIndex.value = entry.activeIndex;
+    reAudit.value = entry.reAudit;
+    if (!resubmitting.value && entry.activeIndex !== 0) {
+      lastActiveIndex.value = entry.activeIndex - 1;
+      navButton.setText(PREVIOUS_STEP_TEXT);
+      const prefilled = prefillTiles(parseUserInfo(readStorage('userInfo')), settings.fileBase);
+      for (const name of Object.keys(tiles) as TileName[]) tiles[name].value = prefilled[name];
+    }
+    if (resubmitting.value && entry.activeIndex === 1) index1BtnTest.value = FACE_RESUBMIT_TEXT;
+    activeIndex.value = entry.activeIndex;
+    if (entry.activeIndex === 3) void getInfo();
+  });
+
+  onNavButtonTap(() => {
+    const to = previousStep(resubmitting.value, activeIndex.value, lastActiveIndex.value);
+    if (to !== null) goTo(to as Step);
+  });
+
+  /** The face photo is always taken with the camera; the documents may come from the album too. */
+  async function choosePicture(name: TileName): Promise<void> {
+    const { dialogs, pictures } = platform();
+    let source: 'camera' | 'album' = 'camera';
+    if (name !== 'uploadFaceImage') {
+      const index = await dialogs.actionSheet(PICTURE_SOURCES).catch(() => null);
+      if (index === null) return;
+      source = index === 0 ? 'camera' : 'album';
+    }
+    const path = await pictures.pick(source).catch(() => null);
+    if (path) tiles[name].value = path;
+  }
+
+  /** Runs one step's work with the button busy; the step stays when the work stops half-way. */
+  async function busy(work: () => Promise<void>): Promise<void> {
+    if (btnLoading.value) return;
+    btnLoading.value = true;
+    try {
+      await work();
+    } finally {
+      btnLoading.value = false;
+    }
+  }
+
+  function refused(decision: ReturnType<typeof decidePictures>): boolean {
+    if (decision.kind !== 'refuse') return false;
+    platform().dialogs.toast(decision.toast);
+    return true;
+  }
+
+  async function uploadIdCard(): Promise<void> {
+    if (btnLoading.value) return;
+    const decision = decidePictures(
+      [
+        { picture: uploadFImage.value, missing: '请上传身份证国徽面' },
+        { picture: uploadEImage.value, missing: '请上传身份证人像面' },
+      ],
+      settings.fileBase,
+    );
+    if (refused(decision)) return;
+    if (decision.kind === 'skip') return goTo(1);
+    await busy(async () => {
+      const [idBackPic, idFrontPic] = await Promise.all([uploadOne(uploadFImage.value), uploadOne(uploadEImage.value)]);
+      if (!idBackPic || !idFrontPic) return;
+      const answer = await recognise({ picType: PIC_TYPE.ID, idBackPic, idFrontPic });
+      if (!answer) return;
+      if (resubmitting.value) {
+        goTo(3);
+        lastActiveIndex.value = 0;
+      } else {
+        goTo(1);
+      }
+      merge(answer.data);
+    });
+  }
+
+  async function uploadFace(): Promise<void> {
+    if (btnLoading.value) return;
+    const decision = decidePictures([{ picture: uploadFaceImage.value, missing: '请上传面部照片' }], settings.fileBase);
+    if (refused(decision)) return;
+    if (decision.kind === 'skip') return goTo(2);
+    await busy(async () => {
+      const facePic = await uploadOne(uploadFaceImage.value);
+      if (!facePic) return;
+      if (!(await recognise({ picType: PIC_TYPE.FACE, facePic }))) return;
+      if (resubmitting.value) open('pages/Mine/UserInfo');
+      else goTo(2);
+    });
+  }
+
+  async function uploadDriverLicense(): Promise<void> {
+    if (btnLoading.value) return;
+    const decision = decidePictures([{ picture: uploadDriverLicenseImage.value, missing: '请上传驾驶证照片' }], settings.fileBase);
+    if (refused(decision)) return;
+    if (decision.kind === 'skip') {
+      goTo(3);
+      return getInfo();
+    }
+    await busy(async () => {
+      const driverLicensePic = await uploadOne(uploadDriverLicenseImage.value);
+      if (!driverLicensePic) return;
+      const answer = await recognise({ picType: PIC_TYPE.DRIVERLICENSE, driverLicensePic });
+      if (!answer) return;
+      goTo(3);
+      lastActiveIndex.value = 2;
+      merge(answer.data);
+    });
+  }
+
+  async function submitApply(): Promise<void> {
+    if (btnLoading.value || getInfoLoading.value) return;
+    const toast = missingFieldToast(requiredFields(resubmitting.value, reAuditIndex.value, userInfo.value), userInfo.value);
+    if (toast !== null) return platform().dialogs.toast(toast);
+    await busy(async () => {
+      const answer = await identifyDriver({ ...userInfo.value }).catch(() => null);
+      if (answer && isOk(answer)) open('pages/Mine/UserInfo');
+    });
+  }
+
+  return {
+    activeIndex,
+    lastActiveIndex,
+    reAuditIndex,
+    reAudit,
+    getInfoLoading,
+    btnLoading,
+    uploadFImage,
+    uploadEImage,
+    uploadFaceImage,
+    uploadDriverLicenseImage,
+    index1BtnTest,
+    userInfo,
+    sections,
+    choosePicture,
+    uploadIdCard,
+    uploadFace,
+    uploadDriverLicense,
+    submitApply,
+  };
+}

@@ -1,0 +1,98 @@
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import type { HttpAnswer, HttpRequest, HttpUpload } from '@/platform';
+import { open } from '@/app/navigation';
+import type { QueryInput } from '@/app/navigation';
+import IdentityPage from '@/pages/Mine/identity.vue';
+import UserInfoPage from '@/pages/Mine/UserInfo.vue';
+import { mountShell, settle } from '../helpers/shell';
+import { shown } from './sign-in-helpers';
+
+export const IDENTITY = 'pages/Mine/identity';
+export const USER_INFO = 'pages/Mine/UserInfo';
+
+export type Reply = { code: number | string; msg?: string; data?: unknown } | Error;
+export type JsonHandler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
+
+/** Answers the app's calls by endpoint path, reading JSON bodies and queries alike; others get HTTP 404. */
+export function serveJson(routes: Record<string, JsonHandler>): void {
+  phone.httpHandler = async (request: HttpRequest): Promise<HttpAnswer | Error> => {
+    const url = new URL(request.url, 'http://phone');
+    const path = url.pathname.replace(/^\/logistics\/api/, '');
+    const handler = routes[path];
+    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
+    const answer = await handler(bodyOf(request));
+    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
+  };
+}
+
+export function bodyOf(request: HttpRequest | undefined): Record<string, unknown> {
+  if (!request) return {};
+  if (request.method === 'GET') return Object.fromEntries(new URL(request.url, 'http://phone').searchParams);
+  if (request.headers['content-type'] === 'application/json') return JSON.parse(request.body ?? '{}') as Record<string, unknown>;
+  return Object.fromEntries(new URLSearchParams(request.body ?? ''));
+}
+
+/** The bodies sent to one endpoint, in order. */
+export const sentTo = (path: string): Record<string, unknown>[] =>
+  phone.requests.filter((r) => new URL(r.url, 'http://phone').pathname.endsWith(path)).map(bodyOf);
+
+/** Every upload answers with a path named after the picture: "blob:x" becomes "pic/x.jpg". */
+export function uploadsAnswer(): void {
+  phone.uploadHandler = (upload: HttpUpload) => ({
+    status: 200,
+    body: JSON.stringify({ code: 200, msg: '', data: { filePath: `pic/${upload.filePath.replace(/^blob:/, '')}.jpg` } }),
+  });
+}
+
+/** The wizard opened over an empty stack, with the personal information page (or a stand-in) above it. */
+export async function openWizard(query: QueryInput = {}, withUserInfo = false): Promise<VueWrapper> {
+  const wrapper = await mountShell(withUserInfo ? { [IDENTITY]: IdentityPage, [USER_INFO]: UserInfoPage } : { [IDENTITY]: IdentityPage });
+  open(IDENTITY, query);
+  await settle();
+  return wrapper;
+}
+
+export const wizard = (wrapper: VueWrapper): DOMWrapper<Element> => shown(wrapper);
+
+/** The step the timeline marks as current, by its title. */
+export const currentStep = (wrapper: VueWrapper): string => wizard(wrapper).find('.van-step--process').text();
+
+export const navButtonText = (wrapper: VueWrapper): string | undefined =>
+  wizard(wrapper).find('.title-bar__button').element.textContent ?? undefined;
+
+export async function tapNavButton(wrapper: VueWrapper): Promise<void> {
+  await wizard(wrapper).find('.title-bar__button').trigger('click');
+  await settle();
+}
+
+export const tileSources = (wrapper: VueWrapper): string[] =>
+  wizard(wrapper)
+    .findAll('.picture-tile img')
+    .map((img) => img.attributes('src') ?? '');
+
+export async function tapTile(wrapper: VueWrapper, index: number): Promise<void> {
+  await wizard(wrapper).findAll('.picture-tile')[index]!.trigger('click');
+  await settle();
+}
+
+export function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
+  const found = wizard(wrapper)
+    .findAll('button')
+    .find((b) => b.text() === text);
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+}
+
+export async function press(wrapper: VueWrapper, text: string): Promise<void> {
+  await button(wrapper, text).trigger('click');
+  await settle();
+}
+
+/** Picks the next picture from the sheet's first entry (the camera) with the given local path. */
+export async function choose(wrapper: VueWrapper, tile: number, path: string): Promise<void> {
+  phone.actionSheetAnswer = 0;
+  phone.pickAnswer = path;
+  await tapTile(wrapper, tile);
+}
+
+export { settle };
