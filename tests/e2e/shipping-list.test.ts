@@ -1,0 +1,168 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+
+afterAll(closeBrowser);
+
+const DEMO_DRIVER = '13800138000';
+const SMS_TYPE_LOGIN = 2;
+const LIST = 'pages/ShippingList/index';
+// The browser reports WGS-84; the app turns this into the demo position next to 澄江物流园一号库.
+const DEMO_POSITION_WGS84 = { longitude: 120.280687, latitude: 31.922765 };
+const NEAR_WAREHOUSE = '澄江物流园一号库';
+const FAR_WAREHOUSE = '锡山钢材仓库';
+const FREE_WAREHOUSE = '江阴港口仓';
+
+const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
+
+async function phoneAtTheWarehouse(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone();
+  await phone.context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin });
+  await phone.context.setGeolocation(DEMO_POSITION_WGS84);
+  return phone;
+}
+
+async function signInDemoDriver(page: Page): Promise<void> {
+  await openApp(page);
+  const login = visiblePage(page, 'pages/index/index');
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
+  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
+  await login.getByText('获取验证码', { exact: true }).click();
+  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, LIST).waitFor({ timeout: 10_000 });
+}
+
+interface Envelope<T> {
+  code: number;
+  data?: T;
+}
+
+/** Every row the server holds for this driver on a paged list, to compare the screen with. */
+async function serverRows<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<T[]> {
+  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
+  const rows: T[] = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const url = new URL(`logistics/api${path}`, baseUrl());
+    for (const [name, value] of Object.entries({ ...fields, pageNo: String(pageNo), pageSize: '100' })) url.searchParams.set(name, value);
+    const envelope = (await (await fetch(url, { headers: { token } })).json()) as Envelope<T[]>;
+    expect(envelope.code).toBe(200);
+    rows.push(...envelope.data!);
+    if (envelope.data!.length < 100) return rows;
+  }
+}
+
+const list = (page: Page) => visiblePage(page, LIST);
+const activePane = (page: Page) => list(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)');
+
+async function showTab(page: Page, text: string): Promise<Locator> {
+  await list(page).locator('.van-tab').getByText(text, { exact: true }).click();
+  const pane = activePane(page);
+  await pane.locator('.order-row').first().waitFor({ timeout: 10_000 });
+  // The 300 ms swipe, so screenshots show the pane in place.
+  await page.waitForTimeout(400);
+  return pane;
+}
+
+const groupsOf = async (pane: Locator): Promise<string[]> =>
+  (await pane.locator('.mcollapse__title').allTextContents()).map((title) => title.trim());
+
+/** Scrolls the pane down until its list says there is no more. */
+async function pageToTheEnd(pane: Locator): Promise<void> {
+  const end = pane.getByText('-- 到底啦 --', { exact: true });
+  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+    await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await pane.page().waitForTimeout(300);
+  }
+  await end.waitFor({ timeout: 5_000 });
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible');
+  await toast.waitFor({ timeout: 10_000 });
+  return ((await toast.textContent()) ?? '').trim();
+}
+
+async function quietScreenshot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
+  await screenshot(page, name);
+}
+
+describe('shipping-list tab in the browser', () => {
+  it('shows the three panes grouped by warehouse, pages to the end and invalidates a registration', async () => {
+    const { context, page } = await phoneAtTheWarehouse();
+    await signInDemoDriver(page);
+    await expect(list(page).locator('.van-nav-bar__title').textContent()).resolves.toBe('货单');
+
+    // Plans: not paged, every plan on one pane.
+    const plans = activePane(page);
+    await plans.locator('.order-row').first().waitFor({ timeout: 10_000 });
+    const planGroups = await groupsOf(plans);
+    expect(planGroups).toEqual(expect.arrayContaining([`仓库名称：${NEAR_WAREHOUSE}`, `仓库名称：${FAR_WAREHOUSE}`, `仓库名称：${FREE_WAREHOUSE}`]));
+    expect(new Set(planGroups).size).toBe(planGroups.length);
+    await expect(plans.locator('.order-row__badge').count()).resolves.toBe(0);
+    await quietScreenshot(page, 'shipping-list-plans');
+
+    // Registrations: the valid ones, page by page.
+    const validEnters = await serverRows<{ id: number; originalCode: string }>(page, '/outenter/outEnterList', { status: '0' });
+    expect(validEnters.length).toBeGreaterThan(10);
+    const enters = await showTab(page, '已换单');
+    await expect(list(page).locator('.title-bar__button').textContent()).resolves.toBe('\ue617');
+    await expect(enters.locator('.order-row').count()).resolves.toBe(10);
+    await quietScreenshot(page, 'shipping-list-registrations');
+    await pageToTheEnd(enters);
+    await expect(enters.locator('.order-row').count()).resolves.toBe(validEnters.length);
+    expect(new Set(await groupsOf(enters)).size).toBe((await groupsOf(enters)).length);
+    await quietScreenshot(page, 'shipping-list-registrations-end');
+
+    // Invalidate one that was never loaded, so no pick-up hangs on it.
+    const loaded = new Set((await serverRows<{ outEnterId: number }>(page, '/outreal/queryOutRealList')).map((r) => r.outEnterId));
+    const waiting = validEnters.find((row) => !loaded.has(row.id))!;
+    expect(waiting).toBeDefined();
+    await enters.evaluate((el) => el.scrollTo({ top: 0 }));
+    const row = enters.locator('.order-row').filter({ has: page.locator('.order-row__code', { hasText: waiting.originalCode }) });
+    const answered = page.waitForResponse((response) => response.url().includes('/outenter/outEnterInvalid'));
+    await row.getByRole('button', { name: '作废' }).click();
+    expect(((await (await answered).json()) as Envelope<unknown>).code).toBe(200);
+    await expect.poll(() => enters.locator('.order-row__code', { hasText: waiting.originalCode }).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => enters.locator('.order-row').count()).toBe(10);
+
+    // Pick-ups: this month by default, paged too.
+    const pickups = await showTab(page, '已实提');
+    await expect(pickups.locator('.order-row__badge').first().textContent()).resolves.toMatch(/^(未结算|已结算)$/);
+    await quietScreenshot(page, 'shipping-list-pickups');
+    await pageToTheEnd(pickups);
+    expect((await groupsOf(pickups)).length).toBeGreaterThan(0);
+
+    await context.close();
+  });
+
+  it('opens the exchange for a plan near enough or without a radius, and refuses a far one', async () => {
+    const { context, page } = await phoneAtTheWarehouse();
+    await signInDemoDriver(page);
+    const plans = activePane(page);
+    await plans.locator('.order-row').first().waitFor({ timeout: 10_000 });
+    const firstPlanOf = (warehouse: string) =>
+      plans.locator('.mcollapse').filter({ hasText: `仓库名称：${warehouse}` }).locator('.order-row').first();
+
+    for (const warehouse of [NEAR_WAREHOUSE, FREE_WAREHOUSE]) {
+      await firstPlanOf(warehouse).click();
+      const exchange = visiblePage(page, 'pages/ShippingList/WhdDetail');
+      await exchange.waitFor({ timeout: 10_000 });
+      await expect(exchange.locator('.van-nav-bar__title').textContent()).resolves.toBe('详情');
+      await exchange.getByRole('button', { name: '返回' }).click();
+      await list(page).waitFor();
+    }
+
+    await firstPlanOf(FAR_WAREHOUSE).click();
+    const text = await toastText(page);
+    const metres = Number(/^与仓库距离(\d+)米，距离过远！$/.exec(text)?.[1]);
+    // Some 37.5 km as the crow flies.
+    expect(metres).toBeGreaterThan(37_000);
+    expect(metres).toBeLessThan(38_000);
+    await expect(visiblePage(page, LIST).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'shipping-list-too-far');
+    await context.close();
+  });
+});
