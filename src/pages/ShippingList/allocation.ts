@@ -1,0 +1,48 @@
+import { multiplyDecimals, type DecimalInput } from '@/util/decimal';
+
+/** What allocation and quantity editing read of a line. */
+export interface Portion {
+  num: number | string;
+  weight: DecimalInput;
+  avgWeight: DecimalInput;
+}
+
+/** A line as allocated or loaded: the quantity may be lowered down to 0, never raised above `maxNum`. */
+export type Capped<T> = T & { maxNum: number };
+
+/** Quantities are whole pieces; an empty field counts as 0. */
+export const pieces = (num: number | string | null | undefined): number => Number(num) || 0;
+
+/**
+ * Fills a summary line's quantity from stock lines in the order given (`handleDetailRes`): each stock
+ * line is taken whole while it fits, the first that does not fit is taken for what is left, its weight
+ * worked out from the weight of one piece. A stock line without pieces serves nothing and is passed over.
+ */
+export function handleDetailRes<T extends Portion>(stock: readonly T[], wanted: number | string): Capped<T>[] {
+  let left = pieces(wanted);
+  const taken: Capped<T>[] = [];
+  for (const line of stock) {
+    if (left <= 0) break;
+    const num = pieces(line.num);
+    if (num <= 0) continue;
+    if (num <= left) {
+      taken.push({ ...line, maxNum: num });
+      left -= num;
+    } else {
+      taken.push({ ...line, num: left, weight: multiplyDecimals(left, line.avgWeight), maxNum: left });
+      left = 0;
+    }
+  }
+  return taken;
+}
+
+/**
+ * A typed quantity as the line keeps it (`handleNum`, `handleSumNum`): the decimal part dropped, digits
+ * only, never above `maxNum`; the weight follows as quantity × weight of one piece, 4 places.
+ */
+export function editQuantity(typed: string, maxNum: number, avgWeight: DecimalInput): { num: string; weight: string } {
+  const digits = typed.replace(/\.\d*/g, '').replace(/\D/g, '');
+  let num = digits === '' ? '' : String(Number(digits));
+  if (pieces(num) > maxNum) num = String(maxNum);
+  return { num, weight: multiplyDecimals(num, avgWeight) };
+}

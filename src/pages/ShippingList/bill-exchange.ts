@@ -1,0 +1,276 @@
+import type { Query, QueryInput } from '@/app/navigation';
+import { addDecimals } from '@/util/decimal';
+import type {
+  AmountType,
+  CarRecord,
+  InventoryLine,
+  OutEnterLineFields,
+  OutPlanDetailData,
+  OutPlanItem,
+  SaveOutEnterFields,
+} from '@shared/api-types';
+import { pieces, type Capped } from './allocation';
+
+/** A plan line on the exchange page; `num` and `weight` follow the driver's edits. */
+export type PlanLine = Capped<Omit<OutPlanItem, 'num'> & { num: number | string }>;
+/** A stock line allocated to a summary line. */
+export type StockLine = Capped<Omit<InventoryLine, 'num'> & { num: number | string }>;
+/** Allocated stock lines by the summary line's `outPlanItemId`; a line whose stock could not be read has no entry. */
+export type SumItems = Record<number, StockLine[]>;
+
+export type TabKey = 'shouldItems' | 'prepayItems';
+
+export interface ExchangeTab {
+  key: TabKey;
+  name: string;
+}
+
+export const TABS: readonly ExchangeTab[] = [
+  { key: 'shouldItems', name: '应收物资' },
+  { key: 'prepayItems', name: '预收物资' },
+];
+
+export const DEFAULT_NOTE = 'Orlenta出库登记';
+export const FROM_SELECT_GOODS = 'selectGoods';
+export const PLATE_SEPARATOR = '、';
+
+export const isSummaryLine = (line: Pick<OutPlanItem, 'itemId'>): boolean => Number(line.itemId) === 0;
+
+export const kindOf = (line: Pick<OutPlanItem, 'isPrepay'>): TabKey =>
+  Number(line.isPrepay) === 0 ? 'shouldItems' : 'prepayItems';
+
+/** The tabs after loading: a kind without lines loses its tab, but one tab always stays. */
+export function tabsFor(lines: Record<TabKey, readonly unknown[]>): ExchangeTab[] {
+  if (lines.shouldItems.length === 0) return TABS.filter((tab) => tab.key !== 'shouldItems');
+  if (lines.prepayItems.length === 0) return TABS.filter((tab) => tab.key !== 'prepayItems');
+  return [...TABS];
+}
+
+type Text = string | number | null | undefined;
+const text = (value: Text): string => (value === undefined || value === null ? '' : String(value));
+
+/** Texts of a line joined by blanks: `specsOf(line)` gives specification, material and weighing method. */
+export const joinTexts = (...values: Text[]): string => values.map(text).join(' ');
+export const specsOf = (line: Partial<Record<'spec' | 'material' | 'weightType', Text>>): string =>
+  joinTexts(line.spec, line.material, line.weightType);
+/** A plan line's amounts as its heading shows them. */
+export const amountsOf = (line: { num: Text; weight: Text }): string => `${text(line.num)}/${text(line.weight)}`;
+
+export const amountTypeOf = (key: TabKey): AmountType => (key === 'shouldItems' ? 0 : 1);
+
+// ---- vehicles
+
+export interface Vehicles {
+  /** Plate to its high-rail flag. */
+  carList: Record<string, 0 | 1>;
+  /** The plates offered for the registration, default vehicle first. */
+  myCarList: string[];
+  /** The plan's plates as shown, default vehicle first. */
+  carNum: string;
+}
+
+const platesOf = (carNum: string | null | undefined): string[] =>
+  String(carNum ?? '')
+    .split(PLATE_SEPARATOR)
+    .filter((plate) => plate !== '');
+
+/**
+ * The driver's default vehicle comes first both in the plan's plates and in the choice, named by
+ * the plan or not; his other vehicles are offered only where the plan names them.
+ */
+export function arrangeVehicles(cars: readonly Pick<CarRecord, 'carNumber' | 'isGaoLan' | 'isDefault'>[], planCarNum: string): Vehicles {
+  const carList: Record<string, 0 | 1> = {};
+  for (const car of cars) carList[car.carNumber] = Number(car.isGaoLan) === 1 ? 1 : 0;
+  const planPlates = platesOf(planCarNum);
+  const defaultCar = cars.find((car) => Number(car.isDefault) === 1);
+  const myCarList = defaultCar ? [defaultCar.carNumber] : [];
+  for (const car of cars) {
+    if (car !== defaultCar && planPlates.includes(car.carNumber) && !myCarList.includes(car.carNumber)) myCarList.push(car.carNumber);
+  }
+  const carNum = defaultCar
+    ? [defaultCar.carNumber, ...planPlates.filter((plate) => plate !== defaultCar.carNumber)].join(PLATE_SEPARATOR)
+    : planCarNum;
+  return { carList, myCarList, carNum };
+}
+
+// ---- totals
+
+export interface Totals {
+  num: number;
+  /** Tonnes, 4 places. */
+  weight: string;
+}
+
+/** What a ticked plan line carries: itself, or for a summary line its allocated stock lines. */
+function portionsOf(line: PlanLine, sumItems: SumItems): { num: number | string; weight: string | number }[] {
+  return isSummaryLine(line) ? (sumItems[line.outPlanItemId] ?? []) : [line];
+}
+
+/** `computedNumAndWeight` of one tab: unticked lines count nothing. */
+export function tabTotals(lines: readonly PlanLine[], ticked: readonly number[], sumItems: SumItems): Totals {
+  const portions = lines.filter((line) => ticked.includes(line.outPlanItemId)).flatMap((line) => portionsOf(line, sumItems));
+  return {
+    num: portions.reduce((sum, portion) => sum + pieces(portion.num), 0),
+    weight: addDecimals(...portions.map((portion) => portion.weight)),
+  };
+}
+
+// ---- the registration
+
+export const NOTHING_CHOSEN_TEXT = '没有选择物资！';
+export const ZERO_QUANTITY_TEXT = '物资出库数量为0';
+
+export interface RegistrationInput {
+  tab: TabKey;
+  lines: readonly PlanLine[];
+  ticked: readonly number[];
+  sumItems: SumItems;
+  plate: string;
+  carList: Record<string, 0 | 1>;
+  outPlanId: number;
+  warehouseId: number;
+  note: string;
+}
+
+/** The ticked lines of the visible tab, in plan order; a summary line gives one line per stock line allocated to it. */
+export function registrationLines({ lines, ticked, sumItems }: Pick<RegistrationInput, 'lines' | 'ticked' | 'sumItems'>): OutEnterLineFields[] {
+  return lines
+    .filter((line) => ticked.includes(line.outPlanItemId))
+    .flatMap((line): OutEnterLineFields[] => {
+      if (!isSummaryLine(line)) {
+        const place = line.whareaplaces?.[0];
+        return [
+          {
+            itemId: line.itemId,
+            num: pieces(line.num),
+            outPlanItemId: line.outPlanItemId,
+            summaryId: line.summaryId,
+            weight: Number(line.weight) || 0,
+            wharea: place?.wharea ?? '',
+            whplace: place?.whplace ?? '',
+          },
+        ];
+      }
+      // The stock line's own id goes along, so the warehouse knows which bundle the driver takes.
+      return (sumItems[line.outPlanItemId] ?? []).map((stock) => ({
+        itemId: stock.itemId,
+        num: pieces(stock.num),
+        outPlanItemId: line.outPlanItemId,
+        summaryId: stock.summaryId,
+        weight: Number(stock.weight) || 0,
+        wharea: stock.wharea ?? '',
+        whplace: stock.whplace ?? '',
+      }));
+    });
+}
+
+/** The body of `saveOutEnter`, or the toast that says why nothing can be sent. */
+export function buildRegistration(input: RegistrationInput): { record: SaveOutEnterFields } | { refusal: string } {
+  const detail = registrationLines(input);
+  if (detail.length === 0) return { refusal: NOTHING_CHOSEN_TEXT };
+  if (detail.some((line) => line.num === 0)) return { refusal: ZERO_QUANTITY_TEXT };
+  return {
+    record: {
+      carNum: input.plate,
+      amountType: amountTypeOf(input.tab),
+      isGaoLan: input.carList[input.plate] ?? 0,
+      outPlanId: input.outPlanId,
+      warehouseId: input.warehouseId,
+      note: input.note,
+      detail,
+    },
+  };
+}
+
+export const feeTitle = (tab: TabKey): string => (tab === 'shouldItems' ? '核对应收费信息' : '核对预收费信息');
+export const feeContent = (totalCost: number | string): string => `金额：${totalCost} 元`;
+
+// ---- the goods choice and back
+
+/**
+ * How the stock lines are narrowed on a page opened from the goods choice: the summary line the
+ * choice was made for keeps the ticked ids, every other summary line the ids it had before.
+ */
+export interface GoodsChoice {
+  /** Absent in a query without it: then every summary line is narrowed to `checkIds`. */
+  summaryId?: string;
+  checkIds: string[];
+  /** Stock-line ids by `outPlanItemId` of the summary lines the choice was not made for. */
+  keepIds: Record<string, string[]>;
+}
+
+export interface ExchangeQuery {
+  outPlanId: number;
+  choice: GoodsChoice | null;
+}
+
+const idsOf = (text: string | undefined): string[] => (text ? text.split(',') : []);
+
+function parseKeepIds(text: string | undefined): Record<string, string[]> {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    const keep: Record<string, string[]> = {};
+    for (const [key, ids] of Object.entries(value)) if (Array.isArray(ids)) keep[key] = ids.map(String);
+    return keep;
+  } catch {
+    return {};
+  }
+}
+
+export function parseExchangeQuery(query: Query): ExchangeQuery {
+  const outPlanId = Number(query.id);
+  if (query.fromPage !== FROM_SELECT_GOODS) return { outPlanId, choice: null };
+  return {
+    outPlanId,
+    choice: {
+      ...(query.summaryId !== undefined ? { summaryId: query.summaryId } : {}),
+      checkIds: idsOf(query.checkIds),
+      keepIds: parseKeepIds(query.keepIds),
+    },
+  };
+}
+
+/** The stock lines a summary line may be allocated from. */
+export function narrowStock<T extends Pick<InventoryLine, 'itemId'>>(
+  stock: readonly T[],
+  line: Pick<OutPlanItem, 'outPlanItemId' | 'summaryId'>,
+  choice: GoodsChoice | null,
+): T[] {
+  if (!choice) return [...stock];
+  const kept = choice.keepIds[String(line.outPlanItemId)];
+  const ids = kept ?? (choice.summaryId === undefined || choice.summaryId === String(line.summaryId) ? choice.checkIds : null);
+  return ids ? stock.filter((item) => ids.includes(String(item.itemId))) : [...stock];
+}
+
+/** The goods choice for one summary line, carrying what the plan's other summary lines hold now. */
+export function goodsChoiceQuery(
+  outPlanId: number,
+  base: Pick<OutPlanDetailData, 'warehouseId'>,
+  line: Pick<OutPlanItem, 'outPlanItemId' | 'summaryId'>,
+  sumItems: SumItems,
+): QueryInput {
+  const keepIds: Record<string, string[]> = {};
+  for (const [key, stock] of Object.entries(sumItems)) {
+    if (Number(key) !== line.outPlanItemId) keepIds[key] = stock.map((item) => String(item.itemId));
+  }
+  return {
+    id: outPlanId,
+    summaryId: line.summaryId,
+    warehouseId: base.warehouseId,
+    checkIds: (sumItems[line.outPlanItemId] ?? []).map((item) => String(item.itemId)).join(','),
+    keepIds: JSON.stringify(keepIds),
+  };
+}
+
+/** The new exchange page the goods choice opens. */
+export function exchangeQueryFromChoice(query: Query, checkIds: readonly string[]): QueryInput {
+  return {
+    id: query.id ?? '',
+    checkIds: checkIds.join(','),
+    fromPage: FROM_SELECT_GOODS,
+    ...(query.summaryId !== undefined ? { summaryId: query.summaryId } : {}),
+    ...(query.keepIds !== undefined ? { keepIds: query.keepIds } : {}),
+  };
+}

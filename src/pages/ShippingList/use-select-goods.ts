@@ -1,0 +1,43 @@
+import { ref, shallowRef } from 'vue';
+import { onPageLoad } from '@/app/hooks';
+import { open, type Query } from '@/app/navigation';
+import { inventoryListDetail } from '@/api/outplan';
+import { platform } from '@/platform';
+import { isOk } from '@/util/httpRequest';
+import type { InventoryLine } from '@shared/api-types';
+import { exchangeQueryFromChoice } from './bill-exchange';
+
+export const LOADING_TEXT = '加载中';
+
+/** The stock lines that can serve one summary line; the ticked ones go back to a new exchange page. */
+export function useSelectGoods() {
+  let query: Query = {};
+  const goodsList = shallowRef<InventoryLine[]>([]);
+  const checkIds = ref<string[]>([]);
+  const loaded = ref(false);
+
+  onPageLoad(async (pageQuery) => {
+    query = pageQuery;
+    checkIds.value = pageQuery.checkIds ? pageQuery.checkIds.split(',') : [];
+    const dialogs = platform().dialogs;
+    dialogs.showLoading(LOADING_TEXT);
+    const answer = await inventoryListDetail({
+      summaryId: pageQuery.summaryId ?? '',
+      warehouseId: pageQuery.warehouseId ?? '',
+    }).catch(() => null);
+    dialogs.hideLoading();
+    if (!answer || !isOk(answer)) return;
+    goodsList.value = answer.data ?? [];
+    loaded.value = true;
+  });
+
+  function tick(values: readonly unknown[]): void {
+    checkIds.value = values.map(String);
+  }
+
+  function confirm(): void {
+    open('pages/ShippingList/WhdDetail', exchangeQueryFromChoice(query, checkIds.value));
+  }
+
+  return { goodsList, checkIds, loaded, tick, confirm };
+}
