@@ -100,6 +100,8 @@ describe('value forms', () => {
     ['B2E', 'B2E'],
     ['a2d', 'A2D'],
     ['人A2', 'A2'],
+    ['cassA2', 'A2'],
+    ['ClassB2E', 'B2E'],
     ['A2A2', ''],
     ['G1', ''],
     ['A', ''],
@@ -113,6 +115,7 @@ describe('value forms', () => {
     ['苏BD12345', '苏BD12345'],
     ['苏B1234挂', '苏B1234挂'],
     ['苏B1O345', '苏B10345'],
+    ['naeN.苏B12345', '苏B12345'],
     ['苏I12345', ''],
     ['B123456', ''],
     ['苏B123', ''],
@@ -124,6 +127,8 @@ describe('value forms', () => {
     ['LFNA4LDA7KAA12345', 'LFNA4LDA7KAA12345'],
     ['lfna4lda7kaa12345', 'LFNA4LDA7KAA12345'],
     ['LGAX2AOX8J1OOO123', 'LGAX2A0X8J1000123'],
+    ['vNLFNA4LDA7KAA12345', 'LFNA4LDA7KAA12345'],
+    ['12LFNA4LDA7KAA12345', ''],
     ['LFNA4LDA7KAA12346', ''],
     ['LFNA4LDA7KAA1234', ''],
   ])('vehicle identification number %s', (text, vin) => {
@@ -219,6 +224,11 @@ describe('driving licence', () => {
     ['as the engine reads it', LICENCE, {}],
     ['with English beside the labels', LICENCE.replace('姓名', '姓名 Name').replace('准 驾车 型', '准 驾车 型 Class').replace('有 效 期 限', '有 效 期 限 Valid Period'), {}],
     ['with a misread label and class', LICENCE.replace('准 驾车 型 ” A2', '淮 驾车 型 AZ'), {}],
+    [
+      'with the English words misread',
+      LICENCE.replace('张 伟 性 别 ”', '张 伟 性 别 sx').replace('准 驾车 型 ”', '准 驾 车 型 cass').replace('有 效 期 限 ”2021-03-01 至', '有 效 期 限 vandperod 2021-03-01 全'),
+      {},
+    ],
     ['with the older start date and years', LICENCE.replace('有 效 期 限 ”2021-03-01 至 2027-03-01', '有效起始日期 2021-03-01\n有 效 期 限 6 年'), {}],
     ['with a period licences are not issued for', LICENCE.replace('2027-03-01', '2029-03-01'), { driverLicenseValidPeriod: '' }],
   ])('%s', (_case, text, differences) => {
@@ -263,6 +273,16 @@ describe('vehicle licence', () => {
   it.each([
     ['a misread VIN character', HOME.replace('LDA7', 'LDA1'), { carIdentifyCode: '' }],
     ['English beside the labels', HOME.replace('号 牌号 码', '号牌号码 Plate No.').replace('车 辆 识别 代号', '车辆识别代号 VIN'), {}],
+    [
+      'the English words misread',
+      HOME.replace('号 牌号 码 ”', '号 牌号 码 naeN.')
+        .replace('类 型 ”', '类 型 ndewe。')
+        .replace('所 有 人', '所 有 人 owe')
+        .replace('住址', '住址 waes ”')
+        .replace('型 号 ”', '型 号 vodel')
+        .replace('代号 ”', '代号 vN ”'),
+      {},
+    ],
     ['an issue date before the registration', HOME.replace('2018-06-02', '2017-06-02'), { carSignDate: '' }],
   ])('main page with %s', (_case, text, differences) => {
     expect(parseVehicleLicence(text)).toEqual({ ...BOTH, carDragWeight: '', ...differences });

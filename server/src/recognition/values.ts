@@ -5,6 +5,12 @@
 
 const HAN = /\p{Script=Han}/u;
 
+/**
+ * A value written in Chinese characters, without the trailing stop the engine adds and without the
+ * English label words that licences print between label and value, which it reads as Latin junk.
+ */
+const hanText = (text: string): string => text.replace(/^[A-Za-z.,:;。、]+(?=\p{Script=Han})/u, '').replace(/[.,:;。、]+$/, '');
+
 /** Letters the engine reads in place of digits, in texts that can only hold digits. */
 const AS_DIGIT: Record<string, string> = { O: '0', o: '0', D: '0', Q: '0', I: '1', l: '1', i: '1', '|': '1', Z: '2', z: '2', S: '5', s: '5', B: '8', b: '6', G: '6', g: '9' };
 
@@ -123,12 +129,13 @@ export function periodFromYears(startText: string, yearsText: string, lengths: r
 
 /** A person's name: two to twenty Chinese characters, with "·" between the parts of a transcribed name. */
 export function nameValue(text: string): string {
-  const value = text.replace(/[.,:;。、]+$/, '');
+  const value = hanText(text);
   return /^\p{Script=Han}[\p{Script=Han}·]{0,18}\p{Script=Han}$/u.test(value) ? value : '';
 }
 
 export function sexValue(text: string): string {
-  return /^[男女]/.test(text) ? text[0]! : '';
+  const value = hanText(text);
+  return /^[男女]/.test(value) ? value[0]! : '';
 }
 
 /** The 56 nationalities as the identity card prints them (without "族"). */
@@ -140,7 +147,7 @@ export const NATIONALITIES = [
 ] as const;
 
 export function nationalityValue(text: string): string {
-  const value = text.replace(/族$/, '');
+  const value = hanText(text).replace(/族$/, '');
   return (NATIONALITIES as readonly string[]).includes(value) ? value : '';
 }
 
@@ -160,14 +167,14 @@ const PROVINCES = [
 
 /** An address: a province, then Chinese characters, digits and the marks of house numbers. */
 export function addressValue(text: string): string {
-  const value = text.replace(/[.,:;。、]+$/, '');
+  const value = hanText(text);
   if (!PROVINCES.some((p) => value.startsWith(p)) || [...value].length < 6 || [...value].length > 100) return '';
   return /^[\p{Script=Han}0-9A-Za-z\-#()·、,]+$/u.test(value) ? value : '';
 }
 
 /** An issuing authority of identity cards: a public security office ("…公安局", "…分局"). */
 export function authorityValue(text: string): string {
-  const value = text.replace(/[.,:;。、]+$/, '');
+  const value = hanText(text);
   return /^\p{Script=Han}{2,30}局$/u.test(value) ? value : '';
 }
 
@@ -175,9 +182,10 @@ const LICENCE_CLASSES = ['A1', 'A2', 'A3', 'B1', 'B2', 'C1', 'C2', 'C3', 'C4', '
 
 /** Classes of a driving licence, such as "A2" or "B2E": known codes, each at most once. */
 export function licenceClassValue(text: string): string {
-  // Only the codes are Latin; a stray mark the engine read before them is dropped.
+  // Only the codes are Latin capitals; a stray mark or a misread word of English before them is dropped.
   const value = text
     .replace(/^[^A-Za-z0-9|]+/, '')
+    .replace(/^[A-Za-z]*[a-z]{2,}/, '')
     .toUpperCase()
     .replace(/(?<=[ABC])[IL|]/g, '1')
     .replace(/(?<=[ABC])Z/g, '2')
@@ -191,7 +199,9 @@ const PLATE_PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂�
 
 /** A plate number: province, a letter, five or six letters and digits (I and O are never used), maybe "挂". */
 export function plateValue(text: string): string {
-  const chars = [...text.replace(/[.,:;。、·]/g, '')];
+  // The plate begins at its province; what stands before it is the English label misread.
+  const from = [...text.replace(/[.,:;。、·]/g, '')];
+  const chars = from.slice(Math.max(0, from.findIndex((c) => PLATE_PROVINCES.includes(c))));
   if (chars.length < 7) return '';
   const [province, city, ...rest] = chars;
   const tail = rest.map((c) => (c === '挂' || c === '学' ? c : c.toUpperCase().replace('O', '0').replace('I', '1')));
@@ -218,25 +228,28 @@ export function vinCheckCharacter(vin: string): string {
  * 9th character checks the others, as every number issued in China carries.
  */
 export function vinValue(text: string): string {
-  const value = text.toUpperCase().replace(/[OQ]/g, '0').replace(/I/g, '1');
-  if (!/^[A-HJ-NPR-Z0-9]{17}$/.test(value)) return '';
-  return vinCheckCharacter(value) === value[8] ? value : '';
+  const raw = text.replace(/[.,:;。、]+$/, '');
+  // Only the English label, misread, may stand before the number.
+  if (raw.length < 17 || !/^[A-Za-z.]*$/.test(raw.slice(0, -17))) return '';
+  const value = raw.slice(-17).toUpperCase().replace(/[OQ]/g, '0').replace(/I/g, '1');
+  return /^[A-HJ-NPR-Z0-9]{17}$/.test(value) && vinCheckCharacter(value) === value[8] ? value : '';
 }
 
 /** A vehicle type as the licence writes it ("重型半挂牵引车", "重型仓栅式货车"). */
 export function vehicleTypeValue(text: string): string {
-  return /^\p{Script=Han}{2,15}车$/u.test(text) ? text : '';
+  const value = hanText(text);
+  return /^\p{Script=Han}{2,15}车$/u.test(value) ? value : '';
 }
 
 /** A brand and model: the brand in Chinese characters, then the model code ("解放牌CA4250P66K24T1A1E5"). */
 export function brandValue(text: string): string {
-  const match = /^(\p{Script=Han}{1,12})([A-Za-z0-9][A-Za-z0-9-]{2,29})$/u.exec(text);
+  const match = /^(\p{Script=Han}{1,12})([A-Za-z0-9][A-Za-z0-9-]{2,29})$/u.exec(hanText(text));
   return match ? match[1]! + match[2]!.toUpperCase() : '';
 }
 
 /** An owner: a person or an organisation, in Chinese characters with brackets and "·". */
 export function ownerValue(text: string): string {
-  const value = text.replace(/[.,:;。、]+$/, '');
+  const value = hanText(text);
   if (!/^[\p{Script=Han}()·A-Za-z0-9]{2,50}$/u.test(value)) return '';
   return [...value].filter((c) => HAN.test(c)).length >= 2 ? value : '';
 }
