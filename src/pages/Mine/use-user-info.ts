@@ -1,0 +1,41 @@
+import { computed, ref } from 'vue';
+import { onBackAction, onPageShow } from '@/app/hooks';
+import { open, switchTab } from '@/app/navigation';
+import { writeStorage } from '@/app/storageKeys';
+import { driverDetail } from '@/api/driver';
+import { platform } from '@/platform';
+import { settings } from '@/settings';
+import { isOk } from '@/util/httpRequest';
+import { initialReviewRecord, reviewSections, type ReviewPicture, type ReviewRecord, type ReviewSection } from './review-status';
+
+const isRecord = (value: unknown): value is ReviewRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Personal information: the review of the three identity parts, refreshed on every show. */
+export function useUserInfo() {
+  const userInfo = ref<ReviewRecord>(initialReviewRecord());
+  const sections = computed(() => reviewSections(userInfo.value, settings.fileBase));
+
+  async function getDriverDetail(): Promise<void> {
+    const { dialogs } = platform();
+    dialogs.showLoading('加载中');
+    const answer = await driverDetail().catch(() => null);
+    dialogs.hideLoading();
+    if (!answer || !isOk(answer) || !isRecord(answer.data)) return;
+    userInfo.value = answer.data;
+    // The Mine tab and the sign-in routing read the latest record from here.
+    writeStorage('userInfo', JSON.stringify(answer.data));
+  }
+
+  onPageShow(() => void getDriverDetail());
+  onBackAction(() => switchTab('pages/Mine/index'));
+
+  function preview(picture: ReviewPicture): void {
+    if (picture.previews.length > 0) platform().pictures.preview(picture.previews, 0);
+  }
+
+  function resubmit(section: ReviewSection): void {
+    if (section.canResubmit) open('pages/Mine/identity', { activeIndex: section.step, reAudit: 1 });
+  }
+
+  return { userInfo, sections, preview, resubmit };
+}
