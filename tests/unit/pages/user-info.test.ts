@@ -78,7 +78,8 @@ describe('review sections', () => {
     ],
     [
       'states as texts, and one the page does not know',
-      { idPicIdentifyStatus: '2', idPicIdentifyReason: '身份证已过期', facePicIdentifyStatus: '1', driverLicensePicIdentifyStatus: 9 },
+      // A server may send its states as numeric texts.
+      { idPicIdentifyStatus: '2', idPicIdentifyReason: '身份证已过期', facePicIdentifyStatus: '1', driverLicensePicIdentifyStatus: 9 } as unknown as ReviewRecord,
       [
         ['身份证', false, '审核失败', true, '身份证已过期'],
         ['面部照片', true, '审核成功', false, ''],
