@@ -235,7 +235,7 @@ describe('the registration record (saveOutEnter)', () => {
       sumItems: { 2: [allocated(51, 2, '2.0000'), allocated(52, '0', '0.0000')] },
       refusal: '物资出库数量为0',
     },
-  ])('refuses $name', ({ lines, ticked, sumItems, refusal }) => {
+  ] as { name: string; lines: PlanLine[]; ticked: number[]; sumItems: SumItems; refusal: string }[])('refuses $name', ({ lines, ticked, sumItems, refusal }) => {
     expect(buildRegistration({ ...base, lines, ticked, sumItems })).toEqual({ refusal });
   });
 });
@@ -304,7 +304,7 @@ describe('the goods choice and back', () => {
       chosen: [51],
       other: [61, 62],
     },
-  ])('$name', ({ query, chosen, other }) => {
+  ] as { name: string; query: Record<string, string>; chosen: number[]; other: number[] }[])('$name', ({ query, chosen, other }) => {
     const { outPlanId, choice } = parseExchangeQuery(query);
     expect(outPlanId).toBe(31);
     expect(narrowStock(stockIds([51, 52, 53]), lines.chosen, choice)).toEqual(stockIds(chosen));
