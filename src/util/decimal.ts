@@ -1,13 +1,17 @@
 /**
- * Weights computed on the phone: decimal texts with exactly 4 places. Sums and products
- * are worked out exactly on scaled integers and rounded once, half away from zero, so
+ * Weights and amounts computed on the phone: decimal texts with a fixed number of places,
+ * 4 for weights (tonnes) and 2 for amounts (yuan). Sums, products and differences are
+ * worked out exactly on scaled integers and rounded once, half away from zero, so
  * 0.1 + 0.2 is "0.3000" and never 0.30000000000000004.
  */
 
-/** A weight as the server or an input gives it; empty, null and undefined count as 0. */
+/** A weight or an amount as the server or an input gives it; empty, null and undefined count as 0. */
 export type DecimalInput = string | number | null | undefined;
 
+/** Places of a weight. */
 export const PLACES = 4;
+/** Places of an amount in yuan. */
+export const MONEY_PLACES = 2;
 
 /** `units / 10^scale`, exactly. */
 interface Exact {
@@ -32,10 +36,10 @@ function parse(value: DecimalInput): Exact {
   return scale >= 0 ? { units, scale } : { units: units * pow10(-scale), scale: 0 };
 }
 
-/** Rounds to `PLACES`, half away from zero; the result counts ten-thousandths. */
-function round({ units, scale }: Exact): bigint {
-  if (scale <= PLACES) return units * pow10(PLACES - scale);
-  const divisor = pow10(scale - PLACES);
+/** Rounds to `places`, half away from zero; the result counts units of 10^-places. */
+function round({ units, scale }: Exact, places = PLACES): bigint {
+  if (scale <= places) return units * pow10(places - scale);
+  const divisor = pow10(scale - places);
   const quotient = units / divisor;
   const rest = units % divisor;
   const magnitude = rest < 0n ? -rest : rest;
@@ -43,10 +47,18 @@ function round({ units, scale }: Exact): bigint {
   return units < 0n ? quotient - 1n : quotient + 1n;
 }
 
-function format(tenThousandths: bigint): string {
-  const negative = tenThousandths < 0n;
-  const digits = (negative ? -tenThousandths : tenThousandths).toString().padStart(PLACES + 1, '0');
-  return `${negative ? '-' : ''}${digits.slice(0, -PLACES)}.${digits.slice(-PLACES)}`;
+function format(scaled: bigint, places = PLACES): string {
+  const negative = scaled < 0n;
+  const digits = (negative ? -scaled : scaled).toString().padStart(places + 1, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -places)}.${digits.slice(-places)}`;
+}
+
+/** Both values on one scale, so their units compare and subtract exactly. */
+function aligned(a: DecimalInput, b: DecimalInput): { x: bigint; y: bigint; scale: number } {
+  const p = parse(a);
+  const q = parse(b);
+  const scale = Math.max(p.scale, q.scale);
+  return { x: p.units * pow10(scale - p.scale), y: q.units * pow10(scale - q.scale), scale };
 }
 
 /** The value with exactly 4 places: "2" gives "2.0000", "0.33335" gives "0.3334". */
@@ -67,4 +79,17 @@ export function multiplyDecimals(a: DecimalInput, b: DecimalInput): string {
   const x = parse(a);
   const y = parse(b);
   return format(round({ units: x.units * y.units, scale: x.scale + y.scale }));
+}
+
+/** -1, 0 or 1 as `a` is below, equal to or above `b`, exactly: "12.30" equals 12.3. */
+export function compareDecimals(a: DecimalInput, b: DecimalInput): -1 | 0 | 1 {
+  const { x, y } = aligned(a, b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** How far apart two amounts are, never negative, with exactly 2 places: 12.3 and 12.1 give "0.20". */
+export function amountDifference(a: DecimalInput, b: DecimalInput): string {
+  const { x, y, scale } = aligned(a, b);
+  const units = x > y ? x - y : y - x;
+  return format(round({ units, scale }, MONEY_PLACES), MONEY_PLACES);
 }

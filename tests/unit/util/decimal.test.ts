@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDecimals, multiplyDecimals, toDecimalText, type DecimalInput } from '@/util/decimal';
+import { addDecimals, amountDifference, compareDecimals, multiplyDecimals, toDecimalText, type DecimalInput } from '@/util/decimal';
 
 describe('addDecimals', () => {
   it.each<[DecimalInput[], string]>([
@@ -68,4 +68,42 @@ describe('toDecimalText', () => {
       expect(() => toDecimalText(value)).toThrow(RangeError);
     },
   );
+});
+
+describe('compareDecimals', () => {
+  it.each<[DecimalInput, DecimalInput, -1 | 0 | 1]>([
+    ['12.3', '12.1', 1],
+    ['12.1', '12.3', -1],
+    ['12.30', 12.3, 0],
+    ['0.1', 0.10000000000000001, 0],
+    [0.3, '0.30000000000000004', -1],
+    ['100', '99.99', 1],
+    ['-1', '0', -1],
+    ['', 0, 0],
+    [null, '0.01', -1],
+  ])('%j against %j is %i', (a, b, order) => {
+    expect(compareDecimals(a, b)).toBe(order);
+  });
+});
+
+describe('amountDifference', () => {
+  it.each<[DecimalInput, DecimalInput, string]>([
+    [12.3, 12.1, '0.20'],
+    [12.1, 12.3, '0.20'],
+    ['12.30', '12.30', '0.00'],
+    [100, '0.01', '99.99'],
+    ['0.1', '0.3', '0.20'],
+    ['5', 3, '2.00'],
+    ['1000000000000000.05', '0.04', '1000000000000000.01'],
+    ['10.005', '0', '10.01'],
+    ['0', '10.005', '10.01'],
+    ['10.0049', '0', '10.00'],
+    ['', 8.5, '8.50'],
+  ])('%j and %j are %s apart', (a, b, difference) => {
+    expect(amountDifference(a, b)).toBe(difference);
+  });
+
+  it('refuses an amount that is not a decimal', () => {
+    expect(() => amountDifference('12,30', 1)).toThrow(RangeError);
+  });
 });
