@@ -233,6 +233,21 @@ describe('identity wizard: step 0, identity card', () => {
     expect(isDisabled(wrapper, '下一步')).toBe(false);
   });
 
+  it('keeps the button busy until the second upload settles, even after the first has failed', async () => {
+    const slow = deferred<HttpAnswer>();
+    phone.uploadHandler = (u) => (u.filePath === 'blob:back' ? { status: 500, body: '' } : slow.promise);
+    const wrapper = await openWizard();
+    await choose(wrapper, 0, 'blob:back');
+    await choose(wrapper, 1, 'blob:front');
+    await press(wrapper, '下一步');
+    expect(phone.toasts).toEqual(['http code : 500']);
+    expect(isBusy(wrapper, '下一步')).toBe(true);
+    slow.resolve({ status: 200, body: JSON.stringify({ code: 200, data: { filePath: 'pic/front.jpg' } }) });
+    await settle();
+    expect(isDisabled(wrapper, '下一步')).toBe(false);
+    expect(phone.requests).toEqual([]);
+  });
+
   it.each<[string, Reply]>([
     ['refused', { code: 500, msg: '未识别到身份证信息' }],
     ['unanswered', new Error('offline')],
