@@ -8,7 +8,8 @@ afterAll(closeBrowser);
 // Each test uses its own number and asks for one code.
 const DEMO_DRIVER = '13800138000';
 const NEW_NUMBER = '13900139000';
-const NO_ACCOUNT = '13700137000';
+// Neither demo driver nor the registration test's number: a login here gets the notice.
+const NO_ACCOUNT = '13600136000';
 
 const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 
