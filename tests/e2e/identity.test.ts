@@ -7,7 +7,9 @@ afterAll(closeBrowser);
 
 // Not the demo "new number" of the sign-in test: each test file registers its own driver.
 const MOBILE = '13900139001';
+const DEMO_DRIVER = '13800138000';
 const SMS_TYPE_REGISTER = 1;
+const SMS_TYPE_LOGIN = 2;
 const IDENTITY = 'pages/Mine/identity';
 const USER_INFO = 'pages/Mine/UserInfo';
 const REFUSAL = '驾驶证照片不清晰，请重新拍摄';
@@ -149,6 +151,18 @@ async function register(page: Page): Promise<void> {
   await expect.poll(() => smsCount(MOBILE, SMS_TYPE_REGISTER), { timeout: 10_000 }).toBeGreaterThan(before);
   await codePage.getByPlaceholder('请输入短信验证码').fill(await smsCode(MOBILE, SMS_TYPE_REGISTER));
   await codePage.getByRole('button', { name: '注册' }).click();
+}
+
+async function signInDemoDriver(page: Page): Promise<void> {
+  await openApp(page);
+  const login = visiblePage(page, 'pages/index/index');
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
+  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
+  await login.getByText('获取验证码', { exact: true }).click();
+  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
+  await login.getByRole('button', { name: '登录' }).click();
+  await waitForRoute(page, 'pages/ShippingList/index');
 }
 
 const currentStep = (wizard: Locator): Locator => wizard.locator('.van-step--process');
@@ -313,6 +327,25 @@ describe('identity verification in the browser', () => {
       ['驾驶证', '审核中'],
     ]);
     await quietScreenshot(page, 'user-info-resubmitted');
+    await context.close();
+  });
+
+  it('shows an approved driver three compact rows, and leaves for the Mine tab on the back action', async () => {
+    const { context, page } = await newPhone();
+    await signInDemoDriver(page);
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    const mine = await waitForRoute(page, 'pages/Mine/index');
+    await mine.getByText('个人信息', { exact: true }).click();
+    const info = await waitForRoute(page, USER_INFO);
+    await expect.poll(() => reviewStates(info)).toEqual([
+      ['身份证', '审核成功'],
+      ['面部照片', '审核成功'],
+      ['驾驶证', '审核成功'],
+    ]);
+    expect(await info.locator('.user-info__box').count()).toBe(0);
+    await quietScreenshot(page, 'user-info-approved');
+    await info.getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, 'pages/Mine/index');
     await context.close();
   });
 });
