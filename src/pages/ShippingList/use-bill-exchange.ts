@@ -25,6 +25,7 @@ import {
   tabTotals,
   TABS,
   type ExchangeTab,
+  type GoodsChoice,
   type PlanLine,
   type SumItems,
   type TabKey,
@@ -91,11 +92,7 @@ export function useBillExchange() {
   }
 
   /** Stock lines that could not be read leave the summary line without any; the rest of the plan still loads. */
-  async function allocate(
-    line: OutPlanItem,
-    warehouseId: OutPlanDetailData['warehouseId'],
-    choice: ReturnType<typeof parseExchangeQuery>['choice'],
-  ): Promise<void> {
+  async function allocate(line: OutPlanItem, warehouseId: number, choice: GoodsChoice | null): Promise<void> {
     const answer = await inventoryListDetail({ summaryId: line.summaryId, warehouseId }).catch(() => null);
     if (!answer || !isOk(answer)) return;
     sumItems[line.outPlanItemId] = handleDetailRes(narrowStock(answer.data ?? [], line, choice), line.num);
