@@ -1,0 +1,190 @@
+import { computed, reactive, ref } from 'vue';
+import { onNavButtonTap, onPageLoad, useNavButton } from '@/app/hooks';
+import { open } from '@/app/navigation';
+import { writeStorage } from '@/app/storageKeys';
+import { carDetail, getDrivingLicenseInfo, identifyCar } from '@/api/car';
+import { pickPicture, uploadPicture } from '@/composables/pictures';
+import { platform } from '@/platform';
+import { settings } from '@/settings';
+import { isOk } from '@/util/httpRequest';
+import {
+  SLOTS,
+  applyLicenceInfo,
+  emptyCar,
+  firstMissing,
+  fromStoredCar,
+  isReAudit,
+  licenceInfoOf,
+  missingFieldToast,
+  navButtonTextOf,
+  parseCarEntry,
+  slotPicture,
+  slotsOf,
+  type CarForm,
+  type CarStep,
+  type Slot,
+  type SlotName,
+} from './car-slots';
+
+type SlotTexts = Record<SlotName, string>;
+type SlotFlags = Record<SlotName, boolean>;
+
+const perSlot = <T>(value: T): Record<SlotName, T> => Object.fromEntries(SLOTS.map((slot) => [slot.name, value])) as Record<SlotName, T>;
+
+/** The add-vehicle wizard: a new vehicle, or the re-submission of a stored one with only its changed pictures. */
+export function useAddCar() {
+  const activeIndex = ref<CarStep>(0);
+  const lastActiveIndex = ref(0);
+  const reAudit = ref(0);
+  const id = ref<number | ''>('');
+  const btnLoading = ref(false);
+  /** Local paths chosen in this visit (`uploadFImage` …). */
+  const localPaths = reactive<SlotTexts>(perSlot(''));
+  /** Re-submission only: the slot got a new picture in this visit (`carImage1HasChange` …). */
+  const changed = reactive<SlotFlags>(perSlot(false));
+  const userCar = ref<CarForm>(emptyCar());
+
+  const resubmitting = computed(() => isReAudit(reAudit.value));
+  const navButton = useNavButton();
+  const toast = (text: string) => platform().dialogs.toast(text);
+
+  function goTo(step: CarStep): void {
+    activeIndex.value = step;
+    lastActiveIndex.value = step - 1;
+    navButton.setText(navButtonTextOf(step));
+  }
+
+  onPageLoad((query) => {
+    const entry = parseCarEntry(query);
+    reAudit.value = entry.reAudit;
+    id.value = entry.id;
+    if (resubmitting.value) void loadStoredCar();
+  });
+
+  async function loadStoredCar(): Promise<void> {
+    const answer = await carDetail({ id: id.value }).catch(() => null);
+    const stored: unknown = answer && isOk(answer) ? answer.data?.car : null;
+    if (typeof stored === 'object' && stored !== null) userCar.value = fromStoredCar(userCar.value, stored as Record<string, unknown>);
+  }
+
+  // Going back while a step's work runs would let that work move the wizard on from another step.
+  onNavButtonTap(() => {
+    if (activeIndex.value > 0 && !btnLoading.value) goTo(lastActiveIndex.value as CarStep);
+  });
+
+  const pictureOf = (slot: Slot): string => slotPicture(slot, localPaths[slot.name], resubmitting.value, userCar.value, settings.fileBase);
+
+  async function choosePicture(name: SlotName): Promise<void> {
+    const path = await pickPicture();
+    if (path === null) return;
+    localPaths[name] = path;
+    if (resubmitting.value) changed[name] = true;
+  }
+
+  /**
+   * Uploads a step's pictures into the record. A new vehicle sends all of them at once and keeps
+   * none unless all arrived; a re-submission sends only the changed ones, one after the other,
+   * each kept as it arrives. False when one failed.
+   */
+  async function uploadStep(slots: readonly Slot[]): Promise<boolean> {
+    if (!resubmitting.value) {
+      const paths = await Promise.all(slots.map((slot) => uploadPicture(localPaths[slot.name])));
+      if (paths.some((path) => path === null)) return false;
+      slots.forEach((slot, at) => (userCar.value[slot.field] = paths[at]!));
+      return true;
+    }
+    for (const slot of slots) {
+      if (!changed[slot.name]) continue;
+      const path = await uploadPicture(localPaths[slot.name]);
+      if (path === null) return false;
+      userCar.value[slot.field] = path;
+    }
+    return true;
+  }
+
+  /** Runs a step's work with the buttons busy; a second tap meanwhile does nothing. */
+  async function busy(work: () => Promise<void>): Promise<void> {
+    if (btnLoading.value) return;
+    btnLoading.value = true;
+    try {
+      await work();
+    } finally {
+      btnLoading.value = false;
+    }
+  }
+
+  /** A new vehicle needs every picture of the step before anything is sent. */
+  function refusesMissing(slots: readonly Slot[]): boolean {
+    if (resubmitting.value) return false;
+    const missing = firstMissing(slots, localPaths);
+    if (missing) toast(missing.missing);
+    return missing !== undefined;
+  }
+
+  async function uploadCar(): Promise<void> {
+    const slots = slotsOf(0);
+    if (btnLoading.value || refusesMissing(slots)) return;
+    await busy(async () => {
+      if (await uploadStep(slots)) goTo(1);
+    });
+  }
+
+  async function uploadVehicleLicense(): Promise<void> {
+    const slots = slotsOf(1);
+    if (btnLoading.value || refusesMissing(slots)) return;
+    await busy(async () => {
+      if (!(await uploadStep(slots))) return;
+      const answer = await getDrivingLicenseInfo({
+        drivingLicenseHomePicPath: userCar.value.drivingLicenseHomePic,
+        drivingLicenseSidePicPath: userCar.value.drivingLicenseSidePic,
+      }).catch(() => null);
+      if (!answer) return;
+      // A refused recognition still opens the form: the driver then types the licence in.
+      const info = licenceInfoOf(answer.data);
+      if (info) userCar.value = applyLicenceInfo(userCar.value, info);
+      goTo(2);
+    });
+  }
+
+  const storedUrl = (field: 'carHeadPic' | 'carSidePic'): string => settings.fileBase + userCar.value[field];
+
+  function previewTruck(first: 'carHeadPic' | 'carSidePic'): void {
+    const second = first === 'carHeadPic' ? 'carSidePic' : 'carHeadPic';
+    platform().pictures.preview([storedUrl(first), storedUrl(second)], 0);
+  }
+
+  function radioChange(value: number): void {
+    userCar.value.isGaoLan = value;
+  }
+
+  async function submit(): Promise<void> {
+    if (btnLoading.value) return;
+    const missing = missingFieldToast(userCar.value);
+    if (missing !== null) return toast(missing);
+    await busy(async () => {
+      const answer = await identifyCar({ ...userCar.value }).catch(() => null);
+      if (!answer || !isOk(answer)) return;
+      writeStorage('hasCar', '1');
+      open('pages/Mine/Car');
+    });
+  }
+
+  return {
+    activeIndex,
+    lastActiveIndex,
+    reAudit,
+    id,
+    btnLoading,
+    localPaths,
+    changed,
+    userCar,
+    pictureOf,
+    choosePicture,
+    uploadCar,
+    uploadVehicleLicense,
+    storedUrl,
+    previewTruck,
+    radioChange,
+    submit,
+  };
+}

@@ -1,0 +1,50 @@
+import { computed, ref } from 'vue';
+import { onPageLoad, onPageShow } from '@/app/hooks';
+import { replace } from '@/app/navigation';
+import { readStorage } from '@/app/storageKeys';
+import { enableCar } from '@/api/car';
+import { getSmsCode } from '@/api/common';
+import { useCountdown } from '@/composables/use-countdown';
+import { platform } from '@/platform';
+import { isOk } from '@/util/httpRequest';
+import { SMS_TYPE_ENABLE_CAR } from '@shared/signin';
+import { maskMobile } from '../register/use-register';
+import { carIdOf } from './car-status';
+import { parseUserInfo } from './mine-tab';
+
+export const SEND_CODE_TEXT = '发送验证码';
+export const CODE_LENGTH = 4;
+
+/** Re-enabling a disabled vehicle with an SMS code; the server then reviews it again. */
+export function useEnableCar() {
+  const id = ref(-1);
+  const mobile = ref('');
+  const validateCode = ref('');
+  // The timer goes with the page: leaving it stops the countdown.
+  const { countdown, getValidateCodeLoading, start } = useCountdown();
+
+  const maskedMobile = computed(() => maskMobile(mobile.value));
+  const sendText = computed(() => (getValidateCodeLoading.value ? `${countdown.value}s` : SEND_CODE_TEXT));
+
+  onPageLoad((query) => (id.value = carIdOf(query)));
+  onPageShow(() => {
+    const stored = parseUserInfo(readStorage('userInfo')).mobile;
+    mobile.value = typeof stored === 'string' ? stored : '';
+  });
+
+  async function getValidateCode(): Promise<void> {
+    if (getValidateCodeLoading.value) return;
+    const answer = await getSmsCode({ mobile: mobile.value, smsType: SMS_TYPE_ENABLE_CAR }).catch(() => null);
+    if (answer && isOk(answer)) start();
+  }
+
+  async function confirmEnable(): Promise<void> {
+    if (validateCode.value.length < CODE_LENGTH) return platform().dialogs.toast('请输入4位验证码');
+    const answer = await enableCar({ id: id.value, smsCode: validateCode.value }).catch(() => null);
+    if (!answer || !isOk(answer)) return;
+    platform().dialogs.toast('已发送启用审核');
+    replace('pages/Mine/CarInfo', { id: id.value });
+  }
+
+  return { id, mobile, maskedMobile, validateCode, countdown, getValidateCodeLoading, sendText, getValidateCode, confirmEnable };
+}
