@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { subscribe } from '@/app/events';
 import { startApp } from '@/app/lifecycle';
-import { backAction, currentPage, switchTab } from '@/app/navigation';
+import { backAction, currentPage, stackDepth, switchTab } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
 import {
   CAR_LIST,
@@ -485,11 +485,16 @@ describe('saving', () => {
 });
 
 describe('leaving and the goods choice', () => {
-  it('the back action switches to the shipping-list tab', async () => {
-    await showExchange();
+  it('the back action switches to the shipping-list tab, also from an exchange page opened by the goods choice', async () => {
+    const wrapper = await showExchange();
+    await summaryPanels(wrapper)[0]!.find('.whd-summary__pick').trigger('click');
+    await settle();
+    await openExchange(wrapper, { id: '31', checkIds: '52', fromPage: 'selectGoods', summaryId: '8' });
+    expect(stackDepth()).toBe(4);
     backAction();
     await settle();
     expect(currentPage.value?.route).toBe(SHIPPING_TAB);
+    expect(stackDepth()).toBe(1);
   });
 
   it('"挑货" opens the goods choice for its summary line with what every summary line holds', async () => {
