@@ -459,3 +459,116 @@ export interface InvoiceUrlData {
   /** The full address of the issued document. */
   invoiceUrl: string;
 }
+
+// ---- settlements
+
+/** Yuan, as the server writes it. */
+export type Amount = number | string;
+
+/** A settlement of the settlement tab's three lists. */
+export interface SettlementRecord {
+  id: Id;
+  /** The cargo owner's notice number. */
+  originalCode: string;
+  /** The state in words, drawn as a badge. */
+  statusNote: string;
+  owner: string;
+  amount: Amount;
+  /** Product name. */
+  breed: string;
+  /** Shown as sent. */
+  createTime: string;
+  /** The grouping key of the settled list; the other two lists come grouped. */
+  warehouseName?: string;
+}
+
+/** A warehouse of `queryPrepaySettleList` and `queryReceivableList` (`data` is the array), grouped by the server. */
+export interface SettlementGroup {
+  warehouseName: string;
+  itemList: SettlementRecord[];
+}
+
+/** Query of `queryRealReceivableList`; empty texts mean no filter. */
+export interface RealReceivableListFields extends PageFields {
+  startDate?: string;
+  endDate?: string;
+  warehouseId?: Id;
+  ownerId?: Id;
+  originalCode?: string;
+}
+
+/** A goods line of the three settlement details; the storage area and place are spelled by the endpoint. */
+export interface SettlementItem extends Omit<GoodsLine, 'num' | 'weight'> {
+  num: number | string;
+  weight: number | string;
+  /** `queryPrepaySettleDetail`. */
+  wharea?: string;
+  whplace?: string;
+  /** `queryReceivableDetail` and `queryRealReceivableDetail`. */
+  whArea?: string;
+  whPlace?: string;
+}
+
+/** `data` of `queryPrepaySettleDetail` and `queryRealReceivableDetail`. */
+export interface SettlementDetailData {
+  owner: string;
+  originalCode: string;
+  /** The driver's mobile number. */
+  mobile: string;
+  carNum: string;
+  amount: Amount;
+  itemList: SettlementItem[];
+}
+
+/** `data` of `queryReceivableDetail`. */
+export interface ReceivableDetailData extends SettlementDetailData {
+  /** 0 when nothing was prepaid for the receivable. */
+  isPrepay: 0 | 1 | number | string;
+  /** What is left of the prepaid money, yuan. */
+  prepayAmount: Amount;
+  /** Passed on to `settleRefund` unread. */
+  prepayVersion: number | string;
+}
+
+// ---- refunds
+
+/** Query of `refundLogList`; empty texts mean no filter. */
+export type RefundLogListFields = RealReceivableListFields;
+
+/** A row of `refundLogList` (`data.recordList`). */
+export interface RefundRecord {
+  id: Id;
+  warehouseName: string;
+  originalCode: string;
+  statusNote: string;
+  owner: string;
+  baleNum: string;
+  /** Pieces. */
+  num: number | string;
+  /** Tonnes. */
+  weight: number | string;
+}
+
+export interface RefundItem {
+  breed: string;
+  factory: string;
+  spec: string;
+  material: string;
+  weightType: string;
+  num: number | string;
+  weight: number | string;
+  baleNum: string;
+}
+
+/** `data` of `queryRefundLogDetail`. */
+export interface RefundDetailData {
+  owner: string;
+  originalCode: string;
+  driverMobile: string;
+  carNum: string;
+  itemList: RefundItem[];
+  /** The refund channel in words, shown as sent. */
+  payType: string;
+  /** Shown as sent, without a unit. */
+  refundAmount: Amount;
+}

@@ -1,7 +1,9 @@
 import { httpRequest } from '@/util/httpRequest';
-import type { IdFields, PageFields, RecordListData } from '@shared/api-types';
+import type { IdFields, RecordListData, RefundDetailData, RefundLogListFields, RefundRecord } from '@shared/api-types';
 
 /** One page of refunds. */
-export const refundLogList = (data: PageFields) => httpRequest<RecordListData>('/refund/refundLogList', data, 'GET');
+export const refundLogList = (data: RefundLogListFields) =>
+  httpRequest<RecordListData<RefundRecord>>('/refund/refundLogList', data, 'GET');
 
-export const queryRefundLogDetail = (data: IdFields) => httpRequest('/refund/queryRefundLogDetail', data, 'GET');
+export const queryRefundLogDetail = (data: IdFields) =>
+  httpRequest<RefundDetailData>('/refund/queryRefundLogDetail', data, 'GET');

@@ -36,7 +36,7 @@ export interface DetailOrder {
 
 const text = (value: Text): string => (value === undefined || value === null ? '' : String(value));
 
-function detailLine(line: LineFields, area: Text, place: Text): DetailLine {
+export function detailLine(line: LineFields, area: Text, place: Text): DetailLine {
   return {
     breed: text(line.breed),
     specs: [line.spec, line.material, line.weightType].map(text).join(' '),
@@ -62,10 +62,10 @@ function order(data: OrderFields, lines: DetailLine[]): DetailOrder {
   };
 }
 
-/** One of the two detail pages: how it asks for its order and where the order keeps its lines. */
-export interface DetailKind {
+/** A detail page: how it asks for its order and where the order keeps its lines. */
+export interface DetailKind<Order extends DetailOrder = DetailOrder> {
   load(id: string): Promise<Envelope<unknown>>;
-  read(data: unknown): DetailOrder;
+  read(data: unknown): Order;
 }
 
 export const registrationDetail: DetailKind = {

@@ -7,15 +7,17 @@ import { detailTotals, type DetailKind, type DetailOrder } from './order-detail'
 export const LOADING_TEXT = '加载中';
 
 /** One order read by its query `id`; the totals stay 0 until an answer with code 200 arrives. */
-export function useOrderDetail(kind: DetailKind) {
-  const info = shallowRef<DetailOrder | null>(null);
+export function useOrderDetail<Order extends DetailOrder = DetailOrder>(kind: DetailKind<Order>) {
+  const id = ref('');
+  const info = shallowRef<Order | null>(null);
   const totalNum = ref<number>(0);
   const totalWeight = ref<string | number>(0);
 
   onPageLoad(async (query) => {
     const dialogs = platform().dialogs;
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await kind.load(query.id ?? '').catch(() => null);
+    id.value = query.id ?? '';
+    const answer = await kind.load(id.value).catch(() => null);
     dialogs.hideLoading();
     if (!answer || !isOk(answer)) return;
     const order = kind.read(answer.data);
@@ -23,5 +25,5 @@ export function useOrderDetail(kind: DetailKind) {
     ({ totalNum: totalNum.value, totalWeight: totalWeight.value } = detailTotals(order.lines));
   });
 
-  return { info, totalNum, totalWeight };
+  return { id, info, totalNum, totalWeight };
 }

@@ -1,0 +1,24 @@
+import { ref, shallowRef } from 'vue';
+import { onPageLoad } from '@/app/hooks';
+import { queryRefundLogDetail } from '@/api/refund';
+import { platform } from '@/platform';
+import { isOk } from '@/util/httpRequest';
+import { LOADING_TEXT } from '../ShippingList/use-order-detail';
+import { refundOrder, type RefundOrder } from './refund-rows';
+
+/** One refund read by its query `id`. */
+export function useRefundDetail() {
+  const id = ref('');
+  const info = shallowRef<RefundOrder | null>(null);
+
+  onPageLoad(async (query) => {
+    id.value = query.id ?? '';
+    const dialogs = platform().dialogs;
+    dialogs.showLoading(LOADING_TEXT);
+    const answer = await queryRefundLogDetail({ id: id.value }).catch(() => null);
+    dialogs.hideLoading();
+    if (answer && isOk(answer)) info.value = refundOrder(answer.data);
+  });
+
+  return { id, info };
+}

@@ -1,0 +1,34 @@
+import { computed } from 'vue';
+import { onBackAction, onNavButtonTap, onPageLoad } from '@/app/hooks';
+import { open, switchTab } from '@/app/navigation';
+import { refundLogList } from '@/api/refund';
+import { parseFilter } from '@/components/SearchForm/search-rules';
+import { usePagedList } from '@/composables/use-paged-list';
+import type { RecordListData, RefundRecord } from '@shared/api-types';
+import type { RefundFilter } from './refund-rows';
+
+/** The refund center: refunds by warehouse, filtered by the `searchParams` the search screen hands over. */
+export function useRefundList() {
+  const refundList = usePagedList<RefundRecord, RefundFilter, RecordListData<RefundRecord>>({
+    request: (filter) => refundLogList(filter),
+    rowsOf: (envelope) => envelope.data?.recordList,
+  });
+  /** Filter and paging sent with every list request. */
+  const searchParams = computed(() => refundList.filter);
+
+  onPageLoad((query) => {
+    if (query.searchParams !== undefined) refundList.setFilter(parseFilter(query.searchParams) as RefundFilter);
+    void refundList.reload();
+  });
+
+  onNavButtonTap(() => open('pages/Refund/Search', { searchParams: JSON.stringify(searchParams.value) }));
+
+  // Every refund list, a filtered one above the first included, goes back to the Mine tab.
+  onBackAction(() => switchTab('pages/Mine/index'));
+
+  function refundDetail(record: RefundRecord): void {
+    open('pages/Refund/RefundDetail', { id: record.id });
+  }
+
+  return { refundList, searchParams, refundDetail };
+}

@@ -1,0 +1,101 @@
+import { queryPrepaySettleDetail, queryRealReceivableDetail, queryReceivableDetail } from '@/api/settle';
+import { amountDifference, compareDecimals } from '@/util/decimal';
+import type { Amount, AmountType, Id, ReceivableDetailData, SettlementItem } from '@shared/api-types';
+import { detailLine, type DetailKind, type DetailOrder } from '../ShippingList/order-detail';
+
+export const NOTE = 'Orlenta结算';
+export const SETTLE_DIALOG_TITLE = '核对收费信息';
+
+type Value = string | number | null | undefined;
+
+/** A settlement as its page draws and pays it. */
+export interface SettlementOrder extends DetailOrder {
+  /** Yuan, as sent. */
+  amount: Amount;
+  /** Receivables only: 0 when nothing was prepaid for it. */
+  isPrepay: Value;
+  /** Receivables only: what is left of the prepaid money, yuan as sent. */
+  prepayAmount: Value;
+  /** Receivables only: handed to `settleRefund` as it came. */
+  prepayVersion: number | string;
+}
+
+type Place = 'wharea' | 'whArea';
+
+function settlementKind(load: DetailKind['load'], area: Place): DetailKind<SettlementOrder> {
+  const place = area === 'wharea' ? 'whplace' : 'whPlace';
+  return {
+    load,
+    read(data) {
+      const record = (data ?? {}) as Partial<ReceivableDetailData>;
+      const items: Partial<SettlementItem>[] = Array.isArray(record.itemList) ? record.itemList : [];
+      const text = (value: Value): string => (value === undefined || value === null ? '' : String(value));
+      return {
+        owner: text(record.owner),
+        originalCode: text(record.originalCode),
+        driverMobile: text(record.mobile),
+        carNum: text(record.carNum),
+        lines: items.map((item) => detailLine(item, item[area], item[place])),
+        amount: record.amount ?? '',
+        isPrepay: record.isPrepay,
+        prepayAmount: record.prepayAmount,
+        prepayVersion: record.prepayVersion ?? '',
+      };
+    },
+  };
+}
+
+// The prepaid detail spells the storage area and place `wharea`/`whplace`, the receivable details `whArea`/`whPlace`.
+export const prepaidDetail = settlementKind((id) => queryPrepaySettleDetail({ id }), 'wharea');
+export const receivableDetail = settlementKind((id) => queryReceivableDetail({ id }), 'whArea');
+export const settledDetail = settlementKind((id) => queryRealReceivableDetail({ id }), 'whArea');
+
+// ---- paying
+
+/** A confirmation asked before paying. */
+export interface Confirmation {
+  title: string;
+  content: string;
+}
+
+/** What one way of settling calls, with which fields, and the tab it has reload afterwards (none: `null`). */
+export type SettleStep =
+  | { call: 'pay'; fields: { id: Id; amount: Amount; amountType: AmountType }; event: 0 | 1 | null }
+  | { call: 'secondSettlePay'; fields: { id: Id; amount: string }; event: 1 }
+  | { call: 'settleRefund'; fields: { id: Id; amount: string; prepayVersion: number | string }; event: null };
+
+/** The prepaid fee: confirmed, then paid as a prepaid fee; the tab reloads its prepaid list. */
+export function prepaidPayment(id: Id, order: SettlementOrder): { confirm: Confirmation; step: SettleStep } {
+  return {
+    confirm: { title: '核对预收费信息', content: `金额：${order.amount} 元` },
+    step: { call: 'pay', fields: { id, amount: order.amount, amountType: 1 }, event: 0 },
+  };
+}
+
+/**
+ * A receivable with nothing prepaid is confirmed and paid as a receivable fee, and the tab
+ * reloads its unsettled list; any other opens the dialog (`null`). `isPrepay` may come as text.
+ */
+export function receivablePayment(id: Id, order: SettlementOrder): { confirm: Confirmation; step: SettleStep } | null {
+  if (Number(order.isPrepay) !== 0) return null;
+  return {
+    confirm: { title: '核对应收费信息', content: `应收金额：${order.amount} 元` },
+    step: { call: 'pay', fields: { id, amount: order.amount, amountType: 0 }, event: 1 },
+  };
+}
+
+/** The dialog's row under a second settlement: a refund when more was prepaid than is due, else a top-up. */
+export function secondSettleRow(prepayAmount: Value, amount: Value): { label: '退费金额：' | '补缴金额：'; difference: string } {
+  const refund = compareDecimals(prepayAmount, amount) > 0;
+  return { label: refund ? '退费金额：' : '补缴金额：', difference: amountDifference(prepayAmount, amount) };
+}
+
+/** The dialog's confirm: settle against the prepaid money (refund or top-up), or pay the whole amount. */
+export function dialogStep(id: Id, order: SettlementOrder, ifSecondSettle: boolean): SettleStep {
+  if (!ifSecondSettle) return { call: 'pay', fields: { id, amount: order.amount, amountType: 0 }, event: null };
+  const { label, difference } = secondSettleRow(order.prepayAmount, order.amount);
+  if (label === '退费金额：') {
+    return { call: 'settleRefund', fields: { id, amount: difference, prepayVersion: order.prepayVersion }, event: null };
+  }
+  return { call: 'secondSettlePay', fields: { id, amount: difference }, event: 1 };
+}
