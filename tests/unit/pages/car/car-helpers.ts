@@ -1,0 +1,95 @@
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import type { HttpAnswer, HttpUpload } from '@/platform';
+import { open, type QueryInput } from '@/app/navigation';
+import type { Route } from '@/app/pages';
+import AddCarPage from '@/pages/Mine/addcar.vue';
+import CarPage from '@/pages/Mine/Car.vue';
+import CarInfoPage from '@/pages/Mine/CarInfo.vue';
+import EnableCarPage from '@/pages/Mine/EnableCar.vue';
+import { mountShell, settle } from '../../helpers/shell';
+import { shown } from '../sign-in-helpers';
+
+export { serveJson, sentTo, type JsonHandler, type Reply } from '../identity-helpers';
+export { deferred } from '../sign-in-helpers';
+export { settle };
+
+export const ADD_CAR = 'pages/Mine/addcar';
+export const CAR_LIST = 'pages/Mine/Car';
+export const CAR_INFO = 'pages/Mine/CarInfo';
+export const ENABLE_CAR = 'pages/Mine/EnableCar';
+export const BASE = '/files/';
+
+export const ok = (data?: unknown) => ({ code: 200, msg: '', data });
+
+/** The shell with the vehicle pages; other routes show the placeholder. */
+export async function openPage(route: Route, query: QueryInput = {}): Promise<VueWrapper> {
+  const wrapper = await mountShell({ [ADD_CAR]: AddCarPage, [CAR_LIST]: CarPage, [CAR_INFO]: CarInfoPage, [ENABLE_CAR]: EnableCarPage });
+  open(route, query);
+  await settle();
+  return wrapper;
+}
+
+export const page = (wrapper: VueWrapper): DOMWrapper<Element> => shown(wrapper);
+
+export function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
+  const found = page(wrapper)
+    .findAll('button')
+    .find((b) => b.text() === text);
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+}
+
+export const hasButton = (wrapper: VueWrapper, text: string): boolean =>
+  page(wrapper)
+    .findAll('button')
+    .some((b) => b.text() === text);
+
+export async function press(wrapper: VueWrapper, text: string): Promise<void> {
+  await button(wrapper, text).trigger('click');
+  await settle();
+}
+
+export const isDisabled = (wrapper: VueWrapper, text: string): boolean => button(wrapper, text).attributes('disabled') !== undefined;
+export const isLoading = (wrapper: VueWrapper, text: string): boolean => button(wrapper, text).classes().includes('van-button--loading');
+
+export const navButtonText = (wrapper: VueWrapper): string => page(wrapper).find('.title-bar__button').element.textContent ?? '';
+
+export async function tapNavButton(wrapper: VueWrapper): Promise<void> {
+  await page(wrapper).find('.title-bar__button').trigger('click');
+  await settle();
+}
+
+export const tiles = (wrapper: VueWrapper) => page(wrapper).findAll('.picture-tile');
+
+export const tileSources = (wrapper: VueWrapper): string[] => tiles(wrapper).map((t) => t.find('img').attributes('src') ?? '');
+
+export const tileCaptions = (wrapper: VueWrapper): string[] => tiles(wrapper).map((t) => t.find('.picture-tile__caption').text());
+
+export async function tapTile(wrapper: VueWrapper, index: number): Promise<void> {
+  await tiles(wrapper)[index]!.trigger('click');
+  await settle();
+}
+
+/** Chooses a picture for a slot through the sheet's camera entry. */
+export async function choose(wrapper: VueWrapper, tile: number, path: string): Promise<void> {
+  phone.actionSheetAnswer = 0;
+  phone.pickAnswer = path;
+  await tapTile(wrapper, tile);
+}
+
+/**
+ * Every upload answers a path named after the picture and how often it was sent:
+ * "blob:f" becomes "pic/f-1.jpg", then "pic/f-2.jpg". `refuse` answers HTTP 500 for those pictures.
+ */
+export function numberedUploads(refuse: readonly string[] = []): void {
+  const sent = new Map<string, number>();
+  phone.uploadHandler = (upload: HttpUpload): HttpAnswer => {
+    const name = upload.filePath.replace(/^blob:/, '');
+    const count = (sent.get(name) ?? 0) + 1;
+    sent.set(name, count);
+    if (refuse.includes(upload.filePath)) return { status: 500, body: '' };
+    return { status: 200, body: JSON.stringify(ok({ filePath: `pic/${name}-${count}.jpg` })) };
+  };
+}
+
+export const uploadedFiles = (): string[] => phone.uploads.map((u) => u.filePath);
