@@ -19,6 +19,9 @@ import { owned } from './route.ts';
 import type { Services } from './services.ts';
 import { weightText, yuanText } from './weight.ts';
 
+/** The remark a registration shows when the driver left his empty. */
+export const DEFAULT_NOTE = 'Orlenta出库登记';
+
 /** What the list screens filter by; null and "" mean no filter. */
 export interface OrderFilter {
   startDate: string | null;
@@ -67,7 +70,7 @@ interface PlanRow {
   created_at: number;
 }
 
-interface PlanItemRow extends GoodsColumns {
+export interface PlanItemRow extends GoodsColumns {
   id: number;
   out_plan_id: number;
   summary_id: number;
@@ -89,6 +92,7 @@ interface EnterRow {
   pay_status: PayStatus;
   amount_type: 0 | 1;
   total_cost_fen: number;
+  note: string;
   created_at: number;
   driver_mobile: string;
 }
@@ -128,7 +132,7 @@ const enterItem = (row: GoodsColumns): OutEnterItem => ({ ...goods(row), wharea:
 
 const realItem = (row: GoodsColumns): OutRealItem => ({ ...goods(row), whArea: row.wharea, whPlace: row.whplace });
 
-function planItem(row: PlanItemRow): OutPlanItem {
+export function planItem(row: PlanItemRow): OutPlanItem {
   return {
     outPlanItemId: row.id,
     itemId: row.item_id ?? 0,
@@ -156,7 +160,7 @@ const GOODS = `breed, factory, spec, material, weight_type, length, num, num_uni
 
 const ENTER_SELECT = `
   SELECT e.id, e.out_plan_id, p.warehouse_id, w.name AS warehouse_name, p.owner_id, o.name AS owner, p.original_code,
-         e.car_num, e.status, e.pay_status, e.amount_type, e.total_cost_fen, e.created_at, d.mobile AS driver_mobile
+         e.car_num, e.status, e.pay_status, e.amount_type, e.total_cost_fen, e.note, e.created_at, d.mobile AS driver_mobile
   FROM out_enters e
   JOIN out_plans p ON p.id = e.out_plan_id
   JOIN warehouses w ON w.id = p.warehouse_id
@@ -350,7 +354,12 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
 
     enterDetail(driverId, outEnterId) {
       const row = owned(enterOne.get(outEnterId, driverId), '出库登记');
-      return { ...enterRow(row), driverMobile: row.driver_mobile, detail: linesOf(enterItems, [row.id], enterItem).get(row.id) ?? [] };
+      return {
+        ...enterRow(row),
+        driverMobile: row.driver_mobile,
+        note: row.note || DEFAULT_NOTE,
+        detail: linesOf(enterItems, [row.id], enterItem).get(row.id) ?? [],
+      };
     },
 
     invalidate: db.transaction((driverId: number, outEnterId: number, now: number) => {

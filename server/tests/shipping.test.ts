@@ -445,6 +445,8 @@ describe('details', () => {
       amountType: 1,
       totalCost: '123.45',
       createTime: '2025-06-01 09:30:00',
+      // written without a remark
+      note: 'Orlenta出库登记',
       detail: [
         expect.objectContaining({ breed: '螺纹钢', num: 2, numUnit: '件', weight: '1.0000', weightUnit: '吨', baleNum: 'K001', wharea: 'B区', whplace: '02-01', salesMember: '客户甲' }),
         expect.objectContaining({ num: 3, weight: '2.2500', baleNum: '', wharea: '', whplace: '' }),
