@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dialogStep,
+  prepaidDetail,
+  prepaidPayment,
+  receivableDetail,
+  receivablePayment,
+  secondSettleRow,
+  settledDetail,
+  type SettlementOrder,
+} from '@/pages/Settlement/settlement-detail';
+
+const order = (fields: Partial<SettlementOrder>): SettlementOrder => ({
+  owner: '',
+  originalCode: '',
+  driverMobile: '',
+  carNum: '',
+  lines: [],
+  amount: '0',
+  isPrepay: 1,
+  prepayAmount: '0',
+  prepayVersion: 3,
+  ...fields,
+});
+
+describe('secondSettleRow', () => {
+  it.each([
+    { prepayAmount: 12.3, amount: 12.1, row: '退费金额：0.20' },
+    { prepayAmount: 12.1, amount: 12.3, row: '补缴金额：0.20' },
+    { prepayAmount: '100.00', amount: '99.5', row: '退费金额：0.50' },
+    { prepayAmount: '80', amount: 80, row: '补缴金额：0.00' },
+    { prepayAmount: '80.00', amount: '80', row: '补缴金额：0.00' },
+    { prepayAmount: '0', amount: '35.8', row: '补缴金额：35.80' },
+    { prepayAmount: '1000', amount: '0.01', row: '退费金额：999.99' },
+    // A refund only when more was prepaid: 9.9 is less than 10 though longer as text.
+    { prepayAmount: '9.9', amount: '10', row: '补缴金额：0.10' },
+  ])('prepaid $prepayAmount against $amount: $row', ({ prepayAmount, amount, row }) => {
+    const { label, difference } = secondSettleRow(prepayAmount, amount);
+    expect(label + difference).toBe(row);
+  });
+});
+
+describe('dialogStep', () => {
+  it.each([
+    {
+      path: 'refund',
+      second: true,
+      prepayAmount: '12.3',
+      amount: '12.1',
+      step: { call: 'settleRefund', fields: { id: '9', amount: '0.20', prepayVersion: 3 }, event: null },
+    },
+    {
+      path: 'top-up',
+      second: true,
+      prepayAmount: '12.1',
+      amount: '12.3',
+      step: { call: 'secondSettlePay', fields: { id: '9', amount: '0.20' }, event: 1 },
+    },
+    {
+      path: 'top-up of nothing',
+      second: true,
+      prepayAmount: '50',
+      amount: 50,
+      step: { call: 'secondSettlePay', fields: { id: '9', amount: '0.00' }, event: 1 },
+    },
+    {
+      path: 'no second settlement',
+      second: false,
+      prepayAmount: '12.3',
+      amount: '12.1',
+      step: { call: 'pay', fields: { id: '9', amount: '12.1', amountType: 0 }, event: null },
+    },
+    {
+      path: 'no second settlement, less prepaid',
+      second: false,
+      prepayAmount: '1',
+      amount: 88,
+      step: { call: 'pay', fields: { id: '9', amount: 88, amountType: 0 }, event: null },
+    },
+  ])('$path', ({ second, prepayAmount, amount, step }) => {
+    expect(dialogStep('9', order({ prepayAmount, amount }), second)).toEqual(step);
+  });
+});
+
+describe('receivablePayment', () => {
+  it.each([0, '0'])('isPrepay %j: confirmed as a receivable fee and paid with amountType 0, the unsettled list reloads', (isPrepay) => {
+    expect(receivablePayment('9', order({ isPrepay, amount: '66.60' }))).toEqual({
+      confirm: { title: '核对应收费信息', content: '应收金额：66.60 元' },
+      step: { call: 'pay', fields: { id: '9', amount: '66.60', amountType: 0 }, event: 1 },
+    });
+  });
+
+  it.each([1, '1', undefined])('isPrepay %j opens the dialog', (isPrepay) => {
+    expect(receivablePayment('9', order({ isPrepay }))).toBeNull();
+  });
+});
+
+it('prepaidPayment: confirmed as a prepaid fee and paid with amountType 1, the prepaid list reloads', () => {
+  expect(prepaidPayment(4, order({ amount: 30 }))).toEqual({
+    confirm: { title: '核对预收费信息', content: '金额：30 元' },
+    step: { call: 'pay', fields: { id: 4, amount: 30, amountType: 1 }, event: 0 },
+  });
+});
+
+describe('reading a detail', () => {
+  const item = { breed: '冷轧板', spec: '1.0*1250', material: 'SPCC', weightType: '磅计', num: 2, weight: '3.5', baleNum: 'KB1' };
+  it.each([
+    { kind: 'prepaid', read: prepaidDetail.read, place: { wharea: 'A区', whplace: 'A-1', whArea: 'X', whPlace: 'X' } },
+    { kind: 'unsettled', read: receivableDetail.read, place: { whArea: 'A区', whPlace: 'A-1', wharea: 'X', whplace: 'X' } },
+    { kind: 'settled', read: settledDetail.read, place: { whArea: 'A区', whPlace: 'A-1', wharea: 'X', whplace: 'X' } },
+  ])('the $kind detail: the mobile as the driver\'s, the area and place under its own spelling', ({ read, place }) => {
+    const detail = read({ owner: '江南钢贸', originalCode: 'TZ1', mobile: '13800138000', carNum: '苏B1', amount: 12, itemList: [{ ...item, ...place }] });
+    expect(detail).toMatchObject({ owner: '江南钢贸', originalCode: 'TZ1', driverMobile: '13800138000', carNum: '苏B1', amount: 12 });
+    expect(detail.lines).toEqual([expect.objectContaining({ specs: '1.0*1250 SPCC 磅计', area: 'A区', place: 'A-1', num: '2' })]);
+  });
+
+  it('an empty answer reads as an empty settlement', () => {
+    expect(receivableDetail.read(null)).toMatchObject({ owner: '', lines: [], amount: '', prepayVersion: '' });
+  });
+});

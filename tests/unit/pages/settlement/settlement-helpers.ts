@@ -1,0 +1,155 @@
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { currentPage, switchTab } from '@/app/navigation';
+import type { HttpRequest } from '@/platform';
+import SettlementTab from '@/pages/Settlement/index.vue';
+import WjsPay from '@/pages/Settlement/WjsPay.vue';
+import YjfPay from '@/pages/Settlement/YjfPay.vue';
+import YjsDetail from '@/pages/Settlement/YjsDetail.vue';
+import { mountShell, settle } from '../../helpers/shell';
+
+export type Answer = { code: number | string; msg?: string; data?: unknown } | Error;
+export type Handler = (fields: Record<string, string>) => Answer | Promise<Answer>;
+
+export const PREPAY_LIST = '/settle/queryPrepaySettleList';
+export const RECEIVABLE_LIST = '/settle/queryReceivableList';
+export const REAL_LIST = '/settle/queryRealReceivableList';
+export const PREPAY_DETAIL = '/settle/queryPrepaySettleDetail';
+export const RECEIVABLE_DETAIL = '/settle/queryReceivableDetail';
+export const REAL_DETAIL = '/settle/queryRealReceivableDetail';
+export const FEE_PAY = '/payment/feePay';
+export const SETTLE_PAY = '/payment/settlePay';
+export const SETTLE_REFUND = '/payment/settleRefund';
+
+export const TAB = 'pages/Settlement/index';
+
+const pathOf = (request: HttpRequest): string => new URL(request.url, 'http://phone').pathname.replace(/^\/logistics\/api/, '');
+
+const fieldsOf = (request: HttpRequest): Record<string, string> => {
+  const url = new URL(request.url, 'http://phone');
+  return Object.fromEntries(new URLSearchParams(request.method === 'GET' ? url.search : (request.body ?? '')));
+};
+
+/** Answers the app's calls by endpoint path; an unscripted path gets HTTP 404. */
+export function serve(routes: Record<string, Handler>): void {
+  phone.httpHandler = async (request) => {
+    const handler = routes[pathOf(request)];
+    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
+    const answer = await handler(fieldsOf(request));
+    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
+  };
+}
+
+/** The fields of every call sent to `path`, in order. */
+export const sent = (path: string): Record<string, string>[] =>
+  phone.requests.filter((request) => pathOf(request) === path).map(fieldsOf);
+export const paths = (): string[] => phone.requests.map(pathOf);
+
+export const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data });
+export const refused = (msg: string): Answer => ({ code: 500100, msg });
+
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A settlement record of warehouse `warehouseName`. */
+export function record(id: number, warehouseName: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    warehouseName,
+    originalCode: `JS${id}`,
+    statusNote: '待支付',
+    owner: '江南钢贸',
+    amount: '120.50',
+    breed: '热轧卷板',
+    createTime: `2024-03-0${(id % 9) + 1} 10:00:00`,
+    ...extra,
+  };
+}
+
+/** A warehouse group as the server groups tabs 0 and 1. */
+export const group = (warehouseName: string, ...ids: number[]) => ({
+  warehouseName,
+  itemList: ids.map((id) => record(id, warehouseName)),
+});
+
+/** `count` records of one warehouse, ids from `first`. */
+export const many = (count: number, warehouse = '东港仓', first = 1) =>
+  Array.from({ length: count }, (_, i) => record(first + i, warehouse));
+
+export const recordList = (records: object[]): Answer => ok({ recordList: records });
+
+export function defaultRoutes(routes: Record<string, Handler> = {}): Record<string, Handler> {
+  return {
+    [PREPAY_LIST]: () => ok([]),
+    [RECEIVABLE_LIST]: () => ok([]),
+    [REAL_LIST]: () => recordList([]),
+    ...routes,
+  };
+}
+
+/** The settlement pages by route; the search screen stays a placeholder. */
+export const SETTLEMENT_PAGES: Record<string, Component> = {
+  [TAB]: SettlementTab,
+  'pages/Settlement/YjfPay': YjfPay,
+  'pages/Settlement/WjsPay': WjsPay,
+  'pages/Settlement/YjsDetail': YjsDetail,
+};
+
+/** The shell showing the settlement tab, as after a tap on its tab-bar item. */
+export async function showSettlement(routes: Record<string, Handler> = {}, pages = SETTLEMENT_PAGES): Promise<VueWrapper> {
+  // Without layout every list would see its end on screen and page on by itself; a
+  // window of no height stands for a screen the rows fill, so pages come by pull-up only.
+  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
+  phone.store.set('token', 'login:7-abc');
+  serve(defaultRoutes(routes));
+  const wrapper = await mountShell(pages);
+  switchTab(TAB);
+  await settle();
+  return wrapper;
+}
+
+/** The page the driver sees. */
+export function shown(wrapper: VueWrapper): DOMWrapper<Element> {
+  const visible = wrapper
+    .findAll(`[data-route="${currentPage.value?.route}"]`)
+    .filter((page) => (page.element as HTMLElement).style.display !== 'none');
+  if (visible.length !== 1) throw new Error(`${visible.length} visible pages for ${currentPage.value?.route}`);
+  return visible[0]!;
+}
+
+/** The pane of tab `index` (0 prepaid, 1 unsettled, 2 settled). */
+export const pane = (wrapper: VueWrapper, index: number) =>
+  wrapper.findAll(`[data-route="${TAB}"] .van-tab__panel-wrapper`)[index]!;
+
+export const groupHeaders = (wrapper: VueWrapper, index: number): string[] =>
+  pane(wrapper, index)
+    .findAll('.settle-group__header')
+    .map((header) => header.text());
+
+export const rowCodes = (wrapper: VueWrapper, index: number): string[] =>
+  pane(wrapper, index)
+    .findAll('.settle-row__code')
+    .map((code) => code.text());
+
+export const activeTab = (wrapper: VueWrapper): string => wrapper.find(`[data-route="${TAB}"] .van-tab--active`).text();
+
+export async function tapTabTitle(wrapper: VueWrapper, index: number): Promise<void> {
+  await wrapper.findAll(`[data-route="${TAB}"] .van-tab`)[index]!.trigger('click');
+  await settle();
+}
+
+/** What the list of a pane does when the driver reaches its bottom. */
+export async function pullUp(wrapper: VueWrapper, index: number): Promise<void> {
+  pane(wrapper, index).findComponent({ name: 'van-list' }).vm.$emit('load');
+  await settle();
+}
+
+export async function pullDown(wrapper: VueWrapper, index: number): Promise<void> {
+  pane(wrapper, index).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+  await settle();
+}
+
+export { settle };
