@@ -141,7 +141,34 @@ export interface CarListData {
 }
 
 export interface CarDetailData {
-  car: unknown;
+  car: CarRecord;
+}
+
+/**
+ * Body of `identifyCar` (JSON): a new vehicle, or with `id` the re-submission of one whose review
+ * failed. Picture paths are the driver's uploads, or in a re-submission the vehicle's stored ones.
+ */
+export interface IdentifyCarFields
+  extends Pick<
+    CarRecord,
+    | 'carAddress'
+    | 'carApprovedLoadWeight'
+    | 'carBrand'
+    | 'carDragWeight'
+    | 'carHeadPic'
+    | 'carIdentifyCode'
+    | 'carNumber'
+    | 'carOwner'
+    | 'carSidePic'
+    | 'carSignDate'
+    | 'carType'
+    | 'drivingLicenseCarPic'
+    | 'drivingLicenseHomePic'
+    | 'drivingLicenseSidePic'
+  > {
+  /** 1 a high-rail truck, 0 not. */
+  isGaoLan: number;
+  id?: Id;
 }
 
 export interface EnableCarFields extends IdFields {

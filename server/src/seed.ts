@@ -6,6 +6,7 @@ import type { Db } from './db.ts';
 import { createDrivers, type DriverFields } from './drivers.ts';
 import { createPictures } from './pictures.ts';
 import { seedShipping } from './seed-shipping.ts';
+import { seedVehicles } from './seed-vehicles.ts';
 
 export const DEMO_DRIVER_MOBILE = '13800138000';
 /** A number with no account, for trying the registration. */
@@ -66,4 +67,5 @@ export async function seedDemoData(db: Db, dataDir: string, clock: Clock): Promi
 
   db.prepare('DELETE FROM drivers WHERE mobile = ?').run(DEMO_NEW_MOBILE);
   await seedShipping(db, dataDir, clock, driver.id);
+  seedVehicles(db, clock, driver.id);
 }

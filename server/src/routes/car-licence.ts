@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { z } from 'zod';
 import type { DrivingLicenseInfoData } from '../../../shared/api-types.ts';
+import { createCars } from '../cars.ts';
 import { notFound } from '../envelope.ts';
 import { requiredText } from '../fields.ts';
 import { mergeFields } from '../recognition/index.ts';
@@ -8,10 +9,13 @@ import { area } from '../route.ts';
 
 /** Recognition of a vehicle licence, beside the other vehicle routes of the "car" area. */
 export default area('car', (api) => {
-  const { pictures, recogniser } = api.services;
+  const { pictures, recogniser, db, clock } = api.services;
+  const cars = createCars(db, clock, (path, driverId) => pictures.ownedBy(path, driverId));
 
+  // A re-submission reads the licence pages stored on the vehicle, which another driver bound to
+  // it may have uploaded.
   const ownFile = (path: string, driverId: number): string => {
-    if (!pictures.ownedBy(path, driverId)) throw notFound('图片');
+    if (!cars.mayUsePicture(driverId, path)) throw notFound('图片');
     return join(pictures.root, path);
   };
 

@@ -1,10 +1,65 @@
 import { z } from 'zod';
-import type { CarListData } from '../../../shared/api-types.ts';
-import { createCars } from '../cars.ts';
+import type { CarDetailData, CarListData } from '../../../shared/api-types.ts';
+import { SMS_TYPE_ENABLE_CAR } from '../../../shared/signin.ts';
+import { CAR_FIELD_LABELS, createCars } from '../cars.ts';
+import { loginExpired } from '../envelope.ts';
+import { id, oneOf, requiredText, smsCode } from '../fields.ts';
 import { area } from '../route.ts';
 
+const field = (name: keyof typeof CAR_FIELD_LABELS, max: number) => requiredText(CAR_FIELD_LABELS[name], max);
+const picture = (name: keyof typeof CAR_FIELD_LABELS) => field(name, 200);
+
+// In the wizard's order, so the first refusal names the field the app would have named.
+const identifyCar = z.object({
+  carAddress: field('carAddress', 120),
+  carApprovedLoadWeight: field('carApprovedLoadWeight', 20),
+  carBrand: field('carBrand', 60),
+  carDragWeight: field('carDragWeight', 20),
+  carHeadPic: picture('carHeadPic'),
+  carIdentifyCode: field('carIdentifyCode', 30),
+  // One vehicle per plate: the same plate typed with a space or in lower case is still that plate.
+  carNumber: field('carNumber', 12).transform((plate) => plate.replace(/\s+/g, '').toUpperCase()),
+  carOwner: field('carOwner', 60),
+  carSidePic: picture('carSidePic'),
+  carSignDate: field('carSignDate', 20),
+  carType: field('carType', 30),
+  drivingLicenseCarPic: picture('drivingLicenseCarPic'),
+  drivingLicenseHomePic: picture('drivingLicenseHomePic'),
+  drivingLicenseSidePic: picture('drivingLicenseSidePic'),
+  isGaoLan: oneOf('是否高栏车', [0, 1] as const).default(0),
+  // Present in a re-submission only; a new vehicle may carry an empty one.
+  id: z.preprocess((v) => (v === '' || v === null ? undefined : v), id('车辆').optional()),
+});
+
+const byId = z.object({ id: id('车辆') });
+
 export default area('car', (api) => {
-  const cars = createCars(api.services.db);
+  const { db, clock, pictures, drivers, sms } = api.services;
+  const cars = createCars(db, clock, (path, driverId) => pictures.ownedBy(path, driverId));
 
   api.get('/carList', { input: z.object({}) }, (_input, { driverId }): CarListData => ({ carList: cars.list(driverId) }));
+
+  api.get('/carDetail', { input: byId }, (input, { driverId }): CarDetailData => ({ car: cars.detail(driverId, input.id) }));
+
+  api.post('/identifyCar', { input: identifyCar, msg: '提交成功，请等待审核' }, (input, { driverId }) => {
+    const { id: carId, ...data } = input;
+    cars.submit(driverId, data, carId);
+  });
+
+  api.post('/setDefaultCar', { input: byId, msg: '设为默认成功' }, (input, { driverId }) => {
+    cars.setDefault(driverId, input.id);
+  });
+
+  api.post('/disableCar', { input: byId, msg: '禁用成功' }, (input, { driverId }) => {
+    cars.disable(driverId, input.id);
+  });
+
+  api.post('/enableCar', { input: byId.extend({ smsCode: smsCode() }), msg: '已发送启用审核' }, (input, { driverId }) => {
+    const driver = drivers.byId(driverId);
+    if (!driver) throw loginExpired();
+    // The vehicle is checked first, so a refusal does not spend the code.
+    cars.assertMayEnable(driverId, input.id);
+    sms.verify(driver.mobile, SMS_TYPE_ENABLE_CAR, input.smsCode);
+    cars.requestEnable(driverId, input.id);
+  });
 });
