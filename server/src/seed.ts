@@ -5,6 +5,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { createDrivers, type DriverFields } from './drivers.ts';
 import { createPictures } from './pictures.ts';
+import { seedExchange } from './seed-exchange.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedVehicles } from './seed-vehicles.ts';
 
@@ -68,4 +69,5 @@ export async function seedDemoData(db: Db, dataDir: string, clock: Clock): Promi
   db.prepare('DELETE FROM drivers WHERE mobile = ?').run(DEMO_NEW_MOBILE);
   await seedShipping(db, dataDir, clock, driver.id);
   seedVehicles(db, clock, driver.id);
+  seedExchange(db);
 }

@@ -43,6 +43,8 @@ export interface Settings {
   mapKey: string;
   /** Read identity cards and licences by OCR; when off, recognition answers empty fields. */
   ocr: boolean;
+  /** Where phones reach this server ("https://host[:port][/path]"), for addresses it hands out; null: the request's own origin. */
+  publicBaseUrl: string | null;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -79,6 +81,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     demoData: false,
     mapKey: 'local-development-key',
     ocr: true,
+    publicBaseUrl: null,
     ...overrides,
   };
 }
@@ -90,6 +93,18 @@ function intFrom(env: Env, name: string, fallback: number, min = 0): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) throw new Error(`${name} must be a whole number of at least ${min}`);
   return Number(raw);
+}
+
+function baseUrlFrom(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error('PUBLIC_BASE_URL must be an http(s) address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_BASE_URL must be an http(s) address');
+  return url.href;
 }
 
 function modeFrom(raw: string | undefined): Mode {
@@ -126,5 +141,6 @@ export function settingsFromEnv(env: Env, root: string): Settings {
     demoData: mode === 'development',
     mapKey: env.MAP_KEY || base.mapKey,
     ocr: env.OCR !== 'off',
+    publicBaseUrl: baseUrlFrom(env.PUBLIC_BASE_URL),
   });
 }

@@ -211,3 +211,51 @@ describe('saving a registration', () => {
     expect((await detail()).data!.detail.map((l) => [l.outPlanItemId, l.num])).toEqual([[w.ids.prepaid, 2]]);
   });
 });
+
+describe('demo data', () => {
+  // Open plans may name the same bales, so each is tried on its own and then taken back.
+  it('lets each open plan of the demo driver be exchanged in full as the app allocates it, at a fee', async () => {
+    const { seedDemoData, DEMO_DRIVER_MOBILE } = await import('../src/seed.ts');
+    const w = exchangeWorld();
+    await seedDemoData(w.db, w.t.dataDir, w.t.now);
+    const demo = w.t.driverWithToken(DEMO_DRIVER_MOBILE);
+    const plans = async () => envelope<OutPlanRow[]>(await w.t.get('/outplan/outPlanList', {}, demo.token)).data!;
+    const open = await plans();
+    expect(open.length).toBeGreaterThan(0);
+
+    let charged = 0;
+    for (const row of open) {
+      w.db.exec('SAVEPOINT demo');
+      const plan = envelope<OutPlanDetailData>(await w.t.get('/outplan/outPlanDetail', { outPlanId: row.id }, demo.token)).data!;
+      for (const kind of [0, 1] as const) {
+        const detail = [];
+        for (const line of plan.detail.filter((l) => l.isPrepay === kind)) {
+          if (line.itemId !== 0) {
+            detail.push({ itemId: line.itemId, num: line.num, outPlanItemId: line.outPlanItemId, summaryId: line.summaryId, weight: 0, wharea: '', whplace: '' });
+            continue;
+          }
+          const stock = envelope<InventoryLine[]>(
+            await w.t.get('/outplan/inventoryListDetail', { summaryId: line.summaryId, warehouseId: plan.warehouseId }, demo.token),
+          ).data!;
+          let left = line.num;
+          for (const s of stock) {
+            if (left <= 0) break;
+            const num = Math.min(s.num, left);
+            left -= num;
+            detail.push({ itemId: s.itemId, num, outPlanItemId: line.outPlanItemId, summaryId: line.summaryId, weight: 0, wharea: s.wharea, whplace: s.whplace });
+          }
+          expect(left).toBe(0);
+        }
+        if (detail.length === 0) continue;
+        const data = await w.saved(
+          { carNum: '苏B8D123', amountType: kind, isGaoLan: 1, outPlanId: plan.id, warehouseId: plan.warehouseId, note: '', detail },
+          demo.token,
+        );
+        if (Number(data.totalCost) > 0) charged += 1;
+      }
+      expect((await plans()).map((p) => p.id)).not.toContain(row.id);
+      w.db.exec('ROLLBACK TO demo; RELEASE demo');
+    }
+    expect(charged).toBe(open.length + open.filter((p) => new Set(p.itemList.map((i) => i.isPrepay)).size === 2).length);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
+import { paymentPages } from './payment.ts';
 import { identityReviews, reviewPages } from './review.ts';
 import { vehicleReviews } from '../vehicle-review.ts';
 
@@ -9,4 +10,5 @@ import { vehicleReviews } from '../vehicle-review.ts';
  */
 export async function devPages(app: FastifyInstance, services: Services): Promise<void> {
   await reviewPages(app, services, [identityReviews(services), vehicleReviews(services)]);
+  await paymentPages(app, services);
 }
