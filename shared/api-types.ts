@@ -180,12 +180,17 @@ export interface EnableCarFields extends IdFields {
 /** 0 a receivable fee, 1 a prepaid fee. */
 export type AmountType = 0 | 1;
 
+/**
+ * `id` names the fee: with `amountType` 0 the receivable (`receivableId` of `saveOutEnter`), with 1
+ * the registration whose prepaid fee it is (`outEnterId`). `amount` must be the fee's, in yuan.
+ */
 export interface FeePayFields extends IdFields {
   amount: number | string;
   businessCode: string;
   amountType: AmountType;
 }
 
+/** `id` names the receivable; `amount` must be what its prepaid money leaves open, in yuan. */
 export interface SettlePayFields extends IdFields {
   amount: number | string;
   businessCode: string;
