@@ -7,6 +7,9 @@
 //   floor_ready_ms        the same for the bare page and its mark 'orlenta:floor-ready'
 //   entry_ready_ratio     entry over floor
 //
+// Then the list figures of scripts/bench-list.mjs (list_append_ms_page2, list_append_ms_page50,
+// list_append_growth), on the same build and browser.
+//
 // BENCH_LOADS overrides the number of loads of each page (7); BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -15,6 +18,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { benchListAppend } from './bench-list.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -180,6 +184,7 @@ async function main() {
     console.log(`entry_ready_ms: ${entryMs.toFixed(0)} ms`);
     console.log(`floor_ready_ms: ${floorMs.toFixed(0)} ms`);
     console.log(`entry_ready_ratio: ${(entryMs / floorMs).toFixed(2)} x`);
+    await benchListAppend(browser, files);
   } finally {
     await browser.close();
     server.close();
