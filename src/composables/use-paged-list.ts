@@ -68,6 +68,8 @@ export interface PagedList<Row, F> {
    * shown; they stay, and this holds until a reload succeeds.
    */
   readonly stale: boolean;
+  /** Counts the times the groups were built afresh; key the drawn groups by it so rebuilt panels start open. */
+  readonly rebuilds: number;
   readonly listProps: ListProps;
   /** Lays `fields` over `pageNo` 1 and `pageSize` 10; the page reloads when it wants the new filter applied. */
   setFilter(fields: F): void;
@@ -111,6 +113,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
 
   const filter = ref({ pageNo: 1, pageSize: PAGE_SIZE, ...ownFields } as ListFilter<F>);
   const groups = shallowRef<RowGroup<Row>[]>([]);
+  const rebuilds = ref(0);
   const refreshing = ref(false);
   const loading = ref(false);
   const error = ref(false);
@@ -196,6 +199,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
         refreshing.value = false;
         answeredOnce = true;
         stale.value = false;
+        rebuilds.value++;
         if (rebuild) {
           groups.value = rebuild(envelope);
           return;
@@ -262,6 +266,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
     error,
     finished,
     stale,
+    rebuilds,
     listProps,
     setFilter,
     reload,

@@ -1,13 +1,13 @@
-import { ref, watch } from 'vue';
+import { ref } from 'vue';
 import { subscribe, type AppEvents } from '@/app/events';
-import { onNavButtonTap, onPageDestroy, onTabItemTap, useNavButton } from '@/app/hooks';
+import { onPageDestroy } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { BLANK, GLYPH_SEARCH } from '@/app/pages';
 import { readStorage, writeStorage } from '@/app/storageKeys';
 import { queryCarList } from '@/api/car';
 import { outEnterInvalid, queryOutEnterList } from '@/api/outenter';
 import { queryOutPlanList } from '@/api/outplan';
 import { queryOutRealList } from '@/api/outreal';
+import { useListTabs } from '@/composables/use-list-tabs';
 import { usePagedList } from '@/composables/use-paged-list';
 import { platform } from '@/platform';
 import { currentMonthRange } from '@/util/dates';
@@ -44,7 +44,6 @@ export interface ShippingListOptions {
 
 /** The shipping-list tab: plans, registrations and pick-ups, each in its own pane. */
 export function useShippingList({ now = () => new Date() }: ShippingListOptions = {}) {
-  const TabCur = ref(0);
   const invalidBtnId = ref<Id>(-1);
 
   const OutPlanList = usePagedList<OutPlanRow>({
@@ -82,10 +81,14 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
     }
   }
 
-  /** The driver turned to another tab, by a tap on the strip or a swipe. */
-  function changeTab(): void {
-    reloadTab(TabCur.value);
-  }
+  const { TabCur, changeTab } = useListTabs({
+    searchTabs: [1, 2],
+    reload: reloadTab,
+    search: (index) => {
+      const filter = index === 1 ? OutEnterList.filter : OutRealList.filter;
+      open('pages/ShippingList/search', { from: String(index), searchParams: JSON.stringify(filter) });
+    },
+  });
 
   // Events set the tab themselves and reload it with their own filter; only the driver's
   // turning of tabs (`changeTab`) resets a filter.
@@ -142,18 +145,6 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
     const confirmed = await platform().dialogs.modal({ title: NO_CAR_TITLE, content: NO_CAR_TEXT, showCancel: true });
     if (confirmed) open('pages/Mine/addcar');
   }
-
-  const { setText } = useNavButton();
-  watch(TabCur, (index) => setText(index === 0 ? BLANK : GLYPH_SEARCH), { immediate: true });
-
-  onNavButtonTap(() => {
-    const index = TabCur.value;
-    if (index === 0) return;
-    const filter = index === 1 ? OutEnterList.filter : OutRealList.filter;
-    open('pages/ShippingList/search', { from: String(index), searchParams: JSON.stringify(filter) });
-  });
-
-  onTabItemTap(() => reloadTab(TabCur.value));
 
   const unsubscribe = [
     subscribe('search', onSearch),
