@@ -16,8 +16,6 @@ export const ID_PORTRAIT_PLACEHOLDER = 'static/icon/identity_e.png';
 export const FACE_PLACEHOLDER = 'static/icon/face-default.png';
 export const DRIVER_LICENSE_PLACEHOLDER = 'static/icon/driver-license-default.png';
 
-export const PICTURE_SOURCES = { items: ['拍摄', '从手机相册选择'], cancelText: '取消' };
-
 export type IdentityField = keyof IdentityFields;
 
 export interface FieldInfo {

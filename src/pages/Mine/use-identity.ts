@@ -7,13 +7,12 @@ import { identifyDriver, identifyDriverPic } from '@/api/driver';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { isOk } from '@/util/httpRequest';
-import { uploadPic } from '@/util/utils';
+import { pickPicture, uploadPicture } from '@/composables/pictures';
 import { PIC_TYPE, type IdentifyDriverPicFields } from '@shared/api-types';
 import { parseUserInfo } from './mine-tab';
 import {
   FACE_RESUBMIT_TEXT,
   NEXT_TEXT,
-  PICTURE_SOURCES,
   PREVIOUS_STEP_TEXT,
   afterStepChange,
   decidePictures,
@@ -32,13 +31,6 @@ import {
 } from './identity-steps';
 
 export type TileName = keyof TilePictures;
-
-/** The path of an uploaded picture; null when the upload failed or was refused (it has said why). */
-async function uploadOne(localPath: string): Promise<string | null> {
-  const answer = await uploadPic(localPath).catch(() => null);
-  const filePath = answer && isOk(answer) ? answer.data?.filePath : undefined;
-  return filePath ? filePath : null;
-}
 
 /** Sends pictures for recognition; the answer when the server took them, else null. */
 async function recognise(fields: IdentifyDriverPicFields) {
@@ -110,14 +102,8 @@ export function useIdentity() {
 
   /** The face photo is always taken with the camera; the documents may come from the album too. */
   async function choosePicture(name: TileName): Promise<void> {
-    const { dialogs, pictures } = platform();
-    let source: 'camera' | 'album' = 'camera';
-    if (name !== 'uploadFaceImage') {
-      const index = await dialogs.actionSheet(PICTURE_SOURCES).catch(() => null);
-      if (index === null) return;
-      source = index === 0 ? 'camera' : 'album';
-    }
-    const path = await pictures.pick(source).catch(() => null);
+    const path =
+      name === 'uploadFaceImage' ? await platform().pictures.pick('camera').catch(() => null) : await pickPicture();
     if (path) tiles[name].value = path;
   }
 
@@ -150,7 +136,7 @@ export function useIdentity() {
     if (refused(decision)) return;
     if (decision.kind === 'skip') return goTo(1);
     await busy(async () => {
-      const [idBackPic, idFrontPic] = await Promise.all([uploadOne(uploadFImage.value), uploadOne(uploadEImage.value)]);
+      const [idBackPic, idFrontPic] = await Promise.all([uploadPicture(uploadFImage.value), uploadPicture(uploadEImage.value)]);
       if (!idBackPic || !idFrontPic) return;
       const answer = await recognise({ picType: PIC_TYPE.ID, idBackPic, idFrontPic });
       if (!answer) return;
@@ -170,7 +156,7 @@ export function useIdentity() {
     if (refused(decision)) return;
     if (decision.kind === 'skip') return goTo(2);
     await busy(async () => {
-      const facePic = await uploadOne(uploadFaceImage.value);
+      const facePic = await uploadPicture(uploadFaceImage.value);
       if (!facePic) return;
       if (!(await recognise({ picType: PIC_TYPE.FACE, facePic }))) return;
       if (resubmitting.value) open('pages/Mine/UserInfo');
@@ -187,7 +173,7 @@ export function useIdentity() {
       return getInfo();
     }
     await busy(async () => {
-      const driverLicensePic = await uploadOne(uploadDriverLicenseImage.value);
+      const driverLicensePic = await uploadPicture(uploadDriverLicenseImage.value);
       if (!driverLicensePic) return;
       const answer = await recognise({ picType: PIC_TYPE.DRIVERLICENSE, driverLicensePic });
       if (!answer) return;

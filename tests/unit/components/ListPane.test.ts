@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import ListPane from '@/components/ListPane.vue';
 import Collapse from '@/components/Collapse/Collapse.vue';
 import { usePagedList } from '@/composables/use-paged-list';
@@ -11,7 +11,8 @@ function mountPane() {
   const list = usePagedList<Row>({ request: server.request, rowsOf: (e) => (e.data as Row[]) ?? [] });
   const Host = defineComponent({
     setup: () => () =>
-      h(ListPane, { list, emptyText: '当前没有货单' }, {
+      // A generic component; its Row type is the fake server's.
+      h(ListPane as unknown as Component, { list, emptyText: '当前没有货单' }, {
         default: ({ groups }: { groups: { name: string }[] }) =>
           groups.map((group) => h(Collapse, { key: group.name }, { header: () => `仓库名称：${group.name}` })),
       }),
