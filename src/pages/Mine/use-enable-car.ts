@@ -8,7 +8,7 @@ import { useCountdown } from '@/composables/use-countdown';
 import { platform } from '@/platform';
 import { isOk } from '@/util/httpRequest';
 import { SMS_TYPE_ENABLE_CAR } from '@shared/signin';
-import { maskMobile } from '../register/use-register';
+import { maskMobile } from '@/util/mobile';
 import { carIdOf } from './car-status';
 import { parseUserInfo } from './mine-tab';
 
@@ -38,9 +38,15 @@ export function useEnableCar() {
     if (answer && isOk(answer)) start();
   }
 
+  // The button shows no busy state, but a second tap while the first is on its way is dropped.
+  let enabling = false;
+
   async function confirmEnable(): Promise<void> {
     if (validateCode.value.length < CODE_LENGTH) return platform().dialogs.toast('请输入4位验证码');
+    if (enabling) return;
+    enabling = true;
     const answer = await enableCar({ id: id.value, smsCode: validateCode.value }).catch(() => null);
+    enabling = false;
     if (!answer || !isOk(answer)) return;
     platform().dialogs.toast('已发送启用审核');
     replace('pages/Mine/CarInfo', { id: id.value });

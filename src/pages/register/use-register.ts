@@ -10,17 +10,10 @@ import { isOk } from '@/util/httpRequest';
 import { getUUID } from '@/util/utils';
 import { SMS_TYPE_REGISTER } from '@shared/signin';
 import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT, WRONG_MOBILE_TEXT, connect } from '../index/sign-in';
+import { maskMobile } from '@/util/mobile';
 
 export const ALREADY_REGISTERED_TEXT = '当前手机号已经注册，请登录';
 export const SENDING_TEXT = '发送中，请稍等';
-
-/**
- * The number as the code page shows it: "138****8000". Only a number that begins
- * with at least eight digits is masked; anything shorter is shown as it is.
- */
-export function maskMobile(mobile: string): string {
-  return mobile.replace(/^(\d{3})\d{4}(?=\d)/, '$1****');
-}
 
 /** Server flags may come as booleans, numbers or numeric texts. */
 export const isFlagSet = (flag: unknown): boolean => flag === true || Number(flag) === 1;

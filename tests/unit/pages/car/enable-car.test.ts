@@ -162,6 +162,16 @@ describe('enabling a vehicle: confirming', () => {
     expect(stackDepth()).toBe(2);
   });
 
+  it('drops a second tap on "确认启用" while the first is on its way', async () => {
+    const wrapper = await openPage(ENABLE_CAR, { id: 12 });
+    await typeCode(wrapper, '4821');
+    const confirm = page(wrapper).findAll('button').find((b) => b.text() === '确认启用')!;
+    void confirm.trigger('click');
+    void confirm.trigger('click');
+    await settle();
+    expect(sentTo('/car/enableCar')).toHaveLength(1);
+  });
+
   it('stays with the code when the server refuses it', async () => {
     enable = () => ({ code: 500, msg: '验证码错误' });
     const wrapper = await openPage(ENABLE_CAR, { id: 12 });

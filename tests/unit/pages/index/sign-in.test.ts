@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { digitsOnly, routeByDriverRecord } from '@/pages/index/sign-in';
-import { isFlagSet, maskMobile } from '@/pages/register/use-register';
+import { isFlagSet } from '@/pages/register/use-register';
+import { maskMobile } from '@/util/mobile';
 
 const P = 'pic/a.jpg';
 
