@@ -332,11 +332,12 @@ describe('getDrivingLicenseInfo', () => {
     expect(fake.read).toEqual([]);
   });
 
-  it('answers empty fields with recognition turned off', async () => {
+  it('answers no data when nothing was read (recognition off), so the form keeps its values', async () => {
     const t = testApp({ settings: { ocr: false } });
     const { token } = t.driverWithToken(MOBILE);
     const [home, side] = [await upload(t, token), await upload(t, token)];
     const answer = envelope(await t.get('/car/getDrivingLicenseInfo', { drivingLicenseHomePicPath: home, drivingLicenseSidePicPath: side }, token));
-    expect(answer).toMatchObject({ code: 200, data: { drivingLicenseInfo: emptyVehicleLicence() } });
+    expect(answer.code).toBe(200);
+    expect(answer).not.toHaveProperty('data');
   });
 });

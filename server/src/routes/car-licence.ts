@@ -27,11 +27,15 @@ export default area('car', (api) => {
         drivingLicenseSidePicPath: requiredText('行驶证副页', 200),
       }),
     },
-    async (input, { driverId }): Promise<DrivingLicenseInfoData> => {
+    async (input, { driverId }): Promise<DrivingLicenseInfoData | undefined> => {
       const home = ownFile(input.drivingLicenseHomePicPath, driverId);
       const side = ownFile(input.drivingLicenseSidePicPath, driverId);
       const [fromHome, fromSide] = await Promise.all([recogniser.recogniseVehicleLicence(home), recogniser.recogniseVehicleLicence(side)]);
-      return { drivingLicenseInfo: mergeFields(fromHome, fromSide) };
+      const drivingLicenseInfo = mergeFields(fromHome, fromSide);
+      // The app copies every field it is given over the form; when nothing was read, it gets
+      // no data, so a re-submission keeps the stored values instead of losing them all.
+      if (Object.values(drivingLicenseInfo).every((value) => value === '')) return undefined;
+      return { drivingLicenseInfo };
     },
   );
 });
