@@ -6,6 +6,7 @@ import { ApiError, Code } from './envelope.ts';
 import { owned } from './route.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
+import { settlementBook } from './settlements.ts';
 import { yuanText } from './weight.ts';
 
 /**
@@ -44,13 +45,18 @@ export interface OrderView {
   carNum: string;
 }
 
-export type MarkPaid = 'paid' | 'already-paid' | 'fee-paid' | 'invalidated' | 'missing';
+/** 'prepay-changed': a top-up whose prepaid money is no longer what the order counted on. */
+export type MarkPaid = 'paid' | 'already-paid' | 'fee-paid' | 'invalidated' | 'prepay-changed' | 'missing';
 
 export interface Payments {
   feeOrder(driverId: number, amountType: AmountType, request: OrderRequest, now: number): { token: string };
   settleOrder(driverId: number, request: OrderRequest, now: number): { token: string };
   order(token: string): OrderView | undefined;
-  /** What the payment app reports when the driver has paid: the order, its fee and the registration become paid. */
+  /**
+   * What the payment app reports when the driver has paid: the order, its fee and the registration
+   * become paid. A paid prepaid fee holds its money; a paid receivable is settled, by a top-up
+   * together with its prepaid money.
+   */
   markPaid(token: string, now: number): MarkPaid;
 }
 
@@ -61,6 +67,8 @@ interface FeeRow {
   prepay_offset_fen: number;
   status: number;
   enter_status: number;
+  /** What the receivable's paid prepayment still holds; null without one. */
+  prepay_left_fen: number | null;
 }
 
 interface OrderRow {
@@ -73,6 +81,8 @@ interface OrderRow {
   paid_at: number | null;
   amount_type: AmountType;
   fee_status: number;
+  prepay_offset_fen: number;
+  prepay_fee_id: number | null;
   out_enter_id: number;
   enter_status: number;
   warehouse_name: string;
@@ -88,14 +98,16 @@ export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export function createPayments(db: Db): Payments {
   const FEE = `
-    SELECT f.id, f.amount_type, f.amount_fen, f.prepay_offset_fen, f.status, e.status AS enter_status
-    FROM fees f JOIN out_enters e ON e.id = f.out_enter_id`;
+    SELECT f.id, f.amount_type, f.amount_fen, f.prepay_offset_fen, f.status, e.status AS enter_status,
+           CASE WHEN pf.status = 1 THEN pf.prepay_left_fen END AS prepay_left_fen
+    FROM fees f JOIN out_enters e ON e.id = f.out_enter_id
+    LEFT JOIN fees pf ON pf.id = f.prepay_fee_id`;
   const feeById = db.prepare<[number, number, number], FeeRow>(`${FEE} WHERE f.id = ? AND f.driver_id = ? AND f.amount_type = ?`);
   const feeByEnter = db.prepare<[number, number, number], FeeRow>(`${FEE} WHERE f.out_enter_id = ? AND f.driver_id = ? AND f.amount_type = ?`);
 
   const ORDER = `
     SELECT o.id, o.fee_id, o.token, o.purpose, o.amount_fen, o.status, o.paid_at, f.amount_type, f.status AS fee_status,
-           f.out_enter_id, e.status AS enter_status, w.name AS warehouse_name, c.name AS owner, p.original_code, e.car_num
+           f.prepay_offset_fen, f.prepay_fee_id, f.out_enter_id, e.status AS enter_status, w.name AS warehouse_name, c.name AS owner, p.original_code, e.car_num
     FROM payment_orders o
     JOIN fees f ON f.id = o.fee_id
     JOIN out_enters e ON e.id = f.out_enter_id
@@ -111,6 +123,8 @@ export function createPayments(db: Db): Payments {
   const markOrder = db.prepare('UPDATE payment_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0');
   const markFee = db.prepare('UPDATE fees SET status = 1, paid_at = ? WHERE id = ? AND status = 0');
   const markEnter = db.prepare('UPDATE out_enters SET pay_status = 1 WHERE id = ? AND pay_status = 0');
+  const setOffset = db.prepare('UPDATE fees SET prepay_offset_fen = ? WHERE id = ?');
+  const book = settlementBook(db);
 
   const due = (fee: FeeRow, purpose: PaymentPurpose): number =>
     purpose === 'fee' ? fee.amount_fen : fee.amount_fen - fee.prepay_offset_fen;
@@ -124,6 +138,11 @@ export function createPayments(db: Db): Payments {
       const found = owned(feeOf(driverId, purpose, amountType, request.id), '费用');
       if (found.enter_status !== 0) throw new ApiError(Code.ALREADY_INVALIDATED, '该出库登记已作废');
       if (found.status === 1) throw new ApiError(Code.ALREADY_PAID, '该费用已支付');
+      // A top-up sets what the prepayment holds now against the receivable.
+      if (purpose === 'settle' && found.prepay_left_fen !== null) {
+        found.prepay_offset_fen = Math.min(found.prepay_left_fen, found.amount_fen);
+        setOffset.run(found.prepay_offset_fen, found.id);
+      }
       const amountFen = due(found, purpose);
       if (amountFen <= 0) throw new ApiError(Code.NOTHING_DUE, '该费用无需补缴');
       if (request.amountFen !== amountFen) throw new ApiError(Code.AMOUNT_MISMATCH, `支付金额与应付金额${yuanText(amountFen)}元不符`);
@@ -141,9 +160,14 @@ export function createPayments(db: Db): Payments {
     if (order.status === 1) return 'already-paid';
     if (order.fee_status === 1) return 'fee-paid';
     if (order.enter_status !== 0) return 'invalidated';
+    // A top-up settles together with the prepaid money set against it, or not at all.
+    const fromPrepay = order.purpose === 'settle' ? order.prepay_offset_fen : 0;
+    if (fromPrepay > 0 && (order.prepay_fee_id === null || !book.take(order.prepay_fee_id, fromPrepay))) return 'prepay-changed';
     markOrder.run(now, order.id);
     markFee.run(now, order.fee_id);
     markEnter.run(order.out_enter_id);
+    if (order.amount_type === 1) book.hold(order.fee_id);
+    else book.settle(order.fee_id, order.out_enter_id, fromPrepay, now);
     return 'paid';
   });
 

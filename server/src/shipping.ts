@@ -37,7 +37,7 @@ interface Page {
   offset: number;
 }
 
-interface GoodsColumns {
+export interface GoodsColumns {
   breed: string;
   factory: string;
   spec: string;
@@ -128,9 +128,9 @@ const goods = (row: GoodsColumns) => ({
   salesMember: row.sales_member,
 });
 
-const enterItem = (row: GoodsColumns): OutEnterItem => ({ ...goods(row), wharea: row.wharea, whplace: row.whplace });
+export const enterItem = (row: GoodsColumns): OutEnterItem => ({ ...goods(row), wharea: row.wharea, whplace: row.whplace });
 
-const realItem = (row: GoodsColumns): OutRealItem => ({ ...goods(row), whArea: row.wharea, whPlace: row.whplace });
+export const realItem = (row: GoodsColumns): OutRealItem => ({ ...goods(row), whArea: row.wharea, whPlace: row.whplace });
 
 export function planItem(row: PlanItemRow): OutPlanItem {
   return {
@@ -156,7 +156,7 @@ function byParent<T extends { parent: number }>(rows: T[]): Map<number, T[]> {
   return groups;
 }
 
-const GOODS = `breed, factory, spec, material, weight_type, length, num, num_unit, weight_e4, weight_unit, bale_num, wharea, whplace, sales_member`;
+export const GOODS = `breed, factory, spec, material, weight_type, length, num, num_unit, weight_e4, weight_unit, bale_num, wharea, whplace, sales_member`;
 
 const ENTER_SELECT = `
   SELECT e.id, e.out_plan_id, p.warehouse_id, w.name AS warehouse_name, p.owner_id, o.name AS owner, p.original_code,
@@ -178,7 +178,7 @@ const REAL_SELECT = `
   JOIN drivers d ON d.id = r.driver_id`;
 
 /** The filter as one static statement: a null parameter switches its condition off. */
-const filterConditions = (time: string): string => `
+export const filterConditions = (time: string): string => `
     AND (@from IS NULL OR ${time} >= @from)
     AND (@until IS NULL OR ${time} < @until)
     AND (@warehouseId IS NULL OR p.warehouse_id = @warehouseId)

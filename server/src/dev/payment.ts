@@ -3,6 +3,7 @@ import { localTime } from '../filters.ts';
 import { paymentsOf, type MarkPaid, type OrderView } from '../payments.ts';
 import type { Services } from '../services.ts';
 import { yuanText } from '../weight.ts';
+import { escapeHtml } from './html.ts';
 
 /**
  * "/dev/pay?order=<token>": stands in for the payment app. It shows the order that `feePay` or
@@ -10,9 +11,6 @@ import { yuanText } from '../weight.ts';
  * address reaches it: the token is 256 random bits, and there is no list of orders. The token
  * travels in the query, which the request log leaves out.
  */
-
-const escapeHtml = (value: unknown): string =>
-  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const STYLE = `
 body{font:16px/1.5 system-ui,sans-serif;margin:0 auto;max-width:480px;padding:16px;color:#222;background:#f5f6f8}
@@ -31,6 +29,7 @@ const OUTCOMES: Record<Exclude<MarkPaid, 'paid' | 'missing'>, string> = {
   'already-paid': '该支付单已支付',
   'fee-paid': '该费用已通过其他支付单支付',
   invalidated: '出库登记已作废，不能支付',
+  'prepay-changed': '预收金额已变动，请返回重新结算',
 };
 
 function page(body: string): string {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { createIdentity, PART_KEYS, PARTS, REVIEW, type PartKey } from '../identity.ts';
 import type { Services } from '../services.ts';
+import { escapeHtml } from './html.ts';
 
 /**
  * "/dev/review": the operator's review queue, one section per kind of submission. Each kind lists
@@ -85,9 +86,6 @@ export function identityReviews(services: Services): ReviewKind {
     decide: (id, part, decision) => (PART_KEYS as string[]).includes(part) && identity.decide(id, part as PartKey, decision),
   };
 }
-
-const escapeHtml = (value: unknown): string =>
-  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const STATES: Record<number, { text: string; className: string }> = {
   [REVIEW.NONE]: { text: '未提交', className: 'none' },

@@ -1,34 +1,40 @@
 import { z } from 'zod';
 import type { PayData } from '../../../shared/api-types.ts';
-import { id, oneOf, requiredText } from '../fields.ts';
+import { id, int, oneOf, requiredText } from '../fields.ts';
 import { paymentsOf, paymentUrl, publicBase } from '../payments.ts';
 import { area } from '../route.ts';
+import { settlementsOf } from '../settlements.ts';
 
 /** Yuan as the app passes it on (a number or its text, possibly with float noise), in fen. */
-const amountFen = z
-  .preprocess(
-    (v) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v),
-    z
-      .string({ error: '支付金额格式不正确' })
-      .trim()
-      .regex(/^\d{1,12}(\.\d{1,20})?$/, { error: '支付金额格式不正确' }),
-  )
-  .transform((yuan) => Math.round(Number(yuan) * 100));
+const amountFen = (label: string) =>
+  z
+    .preprocess(
+      (v) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v),
+      z
+        .string({ error: `${label}格式不正确` })
+        .trim()
+        .regex(/^\d{1,12}(\.\d{1,20})?$/, { error: `${label}格式不正确` }),
+    )
+    .transform((yuan) => Math.round(Number(yuan) * 100));
 
 /** The channels this server takes: "10" Alipay. */
 const businessCode = requiredText('支付方式', 8).refine((code) => code === '10', { error: '不支持该支付方式' });
 
 const feePayBody = z.object({
   id: id('费用'),
-  amount: amountFen,
+  amount: amountFen('支付金额'),
   businessCode,
   amountType: oneOf('收费类型', [0, 1] as const),
 });
 
-const settlePayBody = z.object({ id: id('应收费用'), amount: amountFen, businessCode });
+const settlePayBody = z.object({ id: id('应收费用'), amount: amountFen('支付金额'), businessCode });
+
+/** `prepayVersion` as the receivable detail gave it. */
+const settleRefundBody = z.object({ id: id('应收费用'), amount: amountFen('退费金额'), prepayVersion: int('预收版本', 0) });
 
 export default area('payment', (api) => {
   const payments = paymentsOf(api.services);
+  const settlements = settlementsOf(api.services);
   const { clock, settings } = api.services;
 
   api.post('/feePay', { input: feePayBody }, (input, { driverId, request }): PayData => {
@@ -41,5 +47,10 @@ export default area('payment', (api) => {
     const base = publicBase(settings, request);
     const order = payments.settleOrder(driverId, { id: input.id, amountFen: input.amount, businessCode: input.businessCode }, clock());
     return { callBackUrl: paymentUrl(base, order.token) };
+  });
+
+  // No payment app is involved: the money goes back by the way the prepayment came.
+  api.post('/settleRefund', { input: settleRefundBody, msg: '退费成功' }, (input, { driverId }) => {
+    settlements.settleRefund(driverId, { id: input.id, amountFen: input.amount, prepayVersion: input.prepayVersion }, clock());
   });
 });
