@@ -1,40 +1,22 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+import {
+  closeBrowser,
+  newPhone,
+  quietScreenshot,
+  serverGet,
+  signInDemoDriver,
+  visiblePage,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const DEMO_DRIVER = '13800138000';
-const SMS_TYPE_LOGIN = 2;
 const LIST = 'pages/ShippingList/index';
 
-const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
-
-async function signInDemoDriver(page: Page): Promise<void> {
-  await openApp(page);
-  const login = visiblePage(page, 'pages/index/index');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
-  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
-  await login.getByText('获取验证码', { exact: true }).click();
-  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, LIST).waitFor({ timeout: 10_000 });
-}
 
 interface Envelope<T> {
   code: number;
   data?: T;
-}
-
-/** What the server answers this driver, to compare the screen with. */
-async function serverGet<T>(page: Page, path: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
-  const url = new URL(`logistics/api${path}`, baseUrl());
-  for (const [name, value] of Object.entries(fields)) url.searchParams.set(name, String(value));
-  const envelope = (await (await fetch(url, { headers: { token } })).json()) as Envelope<T>;
-  expect(envelope.code).toBe(200);
-  return envelope.data!;
 }
 
 async function showTab(page: Page, text: string): Promise<Locator> {
@@ -43,11 +25,6 @@ async function showTab(page: Page, text: string): Promise<Locator> {
   const pane = list.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)');
   await pane.locator('.order-row').first().waitFor({ timeout: 10_000 });
   return pane;
-}
-
-async function quietScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
-  await screenshot(page, name);
 }
 
 /** "总数量：7 总重量：3.7500吨" as numbers. */

@@ -2,33 +2,35 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 import type { InventoryLine, OutEnterRow, OutPlanDetailData, OutPlanRow, PayData, SaveOutEnterData, SaveOutEnterFields } from '@shared/api-types';
 import type { Envelope } from '@shared/envelope';
-import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+import {
+  baseUrl,
+  closeBrowser,
+  phoneAtTheWarehouse,
+  quietScreenshot,
+  serverGet,
+  settleAnimations,
+  signInDemoDriver,
+  visiblePage,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const DEMO_DRIVER = '13800138000';
-const SMS_TYPE_LOGIN = 2;
 const LIST = 'pages/ShippingList/index';
 const EXCHANGE = 'pages/ShippingList/WhdDetail';
 const GOODS_CHOICE = 'pages/ShippingList/WhdSelectGoods';
-// The browser reports WGS-84; the app turns this into the demo position next to 澄江物流园一号库.
-const DEMO_POSITION_WGS84 = { longitude: 120.280687, latitude: 31.922765 };
 const NEAR_WAREHOUSE = '澄江物流园一号库';
 // The demo warehouses charge 5 yuan a tonne (锡山钢材仓库 excepted, which is out of reach here).
 const FEN_PER_TONNE = 500;
 const ALIPAY_PREFIX = 'alipayqr://platformapi/startapp?saId=10000007&qrcode=';
 
-const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const activePane = (scope: Locator) => scope.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)');
 
 /**
  * A phone at the near warehouse. A custom-scheme link has nowhere to go in a desktop browser, so
  * every anchor the page clicks is noted as the phone's record of the links it was asked to open.
  */
-async function phoneAtTheWarehouse(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone();
-  await phone.context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin });
-  await phone.context.setGeolocation(DEMO_POSITION_WGS84);
+async function phoneRecordingLinks(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await phoneAtTheWarehouse();
   await phone.context.addInitScript(() => {
     const links: string[] = [];
     Object.defineProperty(window, 'clickedLinks', { value: links });
@@ -44,31 +46,9 @@ async function phoneAtTheWarehouse(): Promise<{ context: BrowserContext; page: P
 const clickedLinks = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window as unknown as { clickedLinks: string[] }).clickedLinks]);
 
-async function signInDemoDriver(page: Page): Promise<void> {
-  await openApp(page);
-  const login = visiblePage(page, 'pages/index/index');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
-  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
-  await login.getByText('获取验证码', { exact: true }).click();
-  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, LIST).waitFor({ timeout: 10_000 });
-}
-
-/** What the server holds, asked with the driver's own token, to choose plans and check the screen against. */
-async function api<T>(page: Page, path: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
-  const url = new URL(`logistics/api${path}`, baseUrl());
-  for (const [name, value] of Object.entries(fields)) url.searchParams.set(name, String(value));
-  const envelope = (await (await fetch(url, { headers: { token } })).json()) as Envelope<T>;
-  expect(envelope.code).toBe(200);
-  return envelope.data as T;
-}
-
 async function openPlans(page: Page): Promise<{ row: OutPlanRow; detail: OutPlanDetailData }[]> {
-  const rows = await api<OutPlanRow[]>(page, '/outplan/outPlanList');
-  return Promise.all(rows.map(async (row) => ({ row, detail: await api<OutPlanDetailData>(page, '/outplan/outPlanDetail', { outPlanId: row.id }) })));
+  const rows = await serverGet<OutPlanRow[]>(page, '/outplan/outPlanList');
+  return Promise.all(rows.map(async (row) => ({ row, detail: await serverGet<OutPlanDetailData>(page, '/outplan/outPlanDetail', { outPlanId: row.id }) })));
 }
 
 async function openExchange(page: Page, plan: OutPlanRow): Promise<Locator> {
@@ -79,24 +59,6 @@ async function openExchange(page: Page, plan: OutPlanRow): Promise<Locator> {
   await exchange.getByText(`货主通知单号：${plan.originalCode}`, { exact: true }).waitFor({ timeout: 10_000 });
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   return exchange;
-}
-
-/** Waits for the swipes, ticks and dialogs in motion to come to rest (a spinner turns for ever and is left out). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function quietScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
-  await settle(page);
-  await screenshot(page, name);
 }
 
 const e4 = (weight: string | number): number => Math.round(Number(weight) * 10_000);
@@ -179,7 +141,7 @@ async function backToTheApp(page: Page): Promise<void> {
 
 describe('bill exchange and its fee in the browser', () => {
   it('exchanges a near plan with chosen goods and a lowered quantity, hands the fee to Alipay and shows it paid', async () => {
-    const { context, page } = await phoneAtTheWarehouse();
+    const { context, page } = await phoneRecordingLinks();
     await signInDemoDriver(page);
 
     // A near plan of receivable goods with one summary line, whose stock offers more than it takes.
@@ -187,7 +149,7 @@ describe('bill exchange and its fee in the browser', () => {
     for (const { row, detail } of await openPlans(page)) {
       const [line] = detail.detail;
       if (row.warehouseName !== NEAR_WAREHOUSE || detail.detail.length !== 1 || !line || line.itemId !== 0 || line.isPrepay !== 0) continue;
-      const stock = await api<InventoryLine[]>(page, '/outplan/inventoryListDetail', { summaryId: line.summaryId, warehouseId: detail.warehouseId });
+      const stock = await serverGet<InventoryLine[]>(page, '/outplan/inventoryListDetail', { summaryId: line.summaryId, warehouseId: detail.warehouseId });
       if (allocate(stock, Number(line.num)).length < stock.length) candidates.push({ row, line, stock });
     }
     expect(candidates.length).toBeGreaterThan(0);
@@ -288,7 +250,7 @@ describe('bill exchange and its fee in the browser', () => {
   });
 
   it('exchanges the prepaid goods of a plan of both kinds and pays them by the registration', async () => {
-    const { context, page } = await phoneAtTheWarehouse();
+    const { context, page } = await phoneRecordingLinks();
     await signInDemoDriver(page);
 
     const mixed = (await openPlans(page)).find(
@@ -304,7 +266,7 @@ describe('bill exchange and its fee in the browser', () => {
     const exchange = await openExchange(page, plan);
     await expect(exchange.locator('.van-tab').allTextContents()).resolves.toEqual(['应收物资', '预收物资']);
     await exchange.locator('.van-tab').getByText('预收物资', { exact: true }).click();
-    await settle(page);
+    await settleAnimations(page);
     const pane = activePane(exchange);
     const boxes = pane.getByRole('checkbox');
     await expect(boxes.count()).resolves.toBe(prepaid.length);
@@ -326,7 +288,7 @@ describe('bill exchange and its fee in the browser', () => {
     const list = visiblePage(page, LIST);
     await list.waitFor();
     await expect.poll(() => registrationBadge(page, plan.originalCode), { timeout: 10_000 }).toBe('未支付');
-    const enters = await api<OutEnterRow[]>(page, '/outenter/outEnterList', { status: '0', pageNo: 1, pageSize: 100 });
+    const enters = await serverGet<OutEnterRow[]>(page, '/outenter/outEnterList', { status: '0', pageNo: 1, pageSize: 100 });
     expect(enters.find((e) => e.id === Number(fee.outEnterId))).toMatchObject({ payStatus: 0 });
 
     await context.close();

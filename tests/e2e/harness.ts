@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
@@ -63,4 +63,69 @@ export function smsCount(mobile: string, smsType: number): number {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(import.meta.dirname, '..', '..', 'screenshots', `${name}.png`) });
+}
+
+export const DEMO_DRIVER = '13800138000';
+export const SMS_TYPE_LOGIN = 2;
+/** The demo position as a phone reports it (WGS-84); the app turns it into GCJ-02 next to the near demo warehouse. */
+export const DEMO_POSITION_WGS84 = { longitude: 120.280687, latitude: 31.922765 };
+
+/** The page of `route` while it is the one shown. */
+export const visiblePage = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]:visible`);
+
+export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<Locator> {
+  const shown = visiblePage(page, route);
+  await shown.waitFor({ state: 'visible', timeout });
+  return shown;
+}
+
+/** A fresh phone standing at the demo position, with the position allowed. */
+export async function phoneAtTheWarehouse(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone();
+  await phone.context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin });
+  await phone.context.setGeolocation(DEMO_POSITION_WGS84);
+  return phone;
+}
+
+/** Signs in through the login form with the code the server texted for this tap; lands on the shipping list. */
+export async function signInDemoDriver(page: Page, mobile = DEMO_DRIVER): Promise<void> {
+  await openApp(page);
+  const login = visiblePage(page, 'pages/index/index');
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  const before = smsCount(mobile, SMS_TYPE_LOGIN);
+  await login.getByText('获取验证码', { exact: true }).click();
+  await expect.poll(() => smsCount(mobile, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
+  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(mobile, SMS_TYPE_LOGIN));
+  await login.getByRole('button', { name: '登录' }).click();
+  await waitForRoute(page, 'pages/ShippingList/index');
+}
+
+/** What the server answers the signed-in driver (his token from the browser), to check the screen against. */
+export async function serverGet<T>(page: Page, path: string, fields: Record<string, string | number> = {}): Promise<T> {
+  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
+  const url = new URL(`logistics/api${path}`, baseUrl());
+  for (const [name, value] of Object.entries(fields)) url.searchParams.set(name, String(value));
+  const envelope = (await (await fetch(url, { headers: { token } })).json()) as { code: number; data?: T };
+  expect(envelope.code).toBe(200);
+  return envelope.data as T;
+}
+
+/** Waits for the swipes, ticks and dialogs in motion to come to rest (a spinner turns for ever and is left out). */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A screenshot at rest: no toast over the page, pictures loaded, nothing moving. */
+export async function quietScreenshot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await settleAnimations(page);
+  await screenshot(page, name);
 }

@@ -1,15 +1,24 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+import {
+  baseUrl,
+  closeBrowser,
+  newPhone,
+  openApp,
+  quietScreenshot,
+  signInDemoDriver,
+  smsCode,
+  smsCount,
+  visiblePage,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeBrowser);
 
 // Not the demo "new number" of the sign-in test: each test file registers its own driver.
 const MOBILE = '13900139001';
-const DEMO_DRIVER = '13800138000';
 const SMS_TYPE_REGISTER = 1;
-const SMS_TYPE_LOGIN = 2;
 const IDENTITY = 'pages/Mine/identity';
 const USER_INFO = 'pages/Mine/UserInfo';
 const REFUSAL = '驾驶证照片不清晰，请重新拍摄';
@@ -123,20 +132,6 @@ const facePhoto = () =>
 
 // ---- the app
 
-const visiblePage = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]:visible`);
-
-async function waitForRoute(page: Page, route: string): Promise<Locator> {
-  const shown = visiblePage(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 10_000 });
-  return shown;
-}
-
-/** Screenshots without a toast or the loading indicator passing over them, once every picture has loaded. */
-async function quietScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await screenshot(page, name);
-}
 
 async function register(page: Page): Promise<void> {
   await openApp(page);
@@ -151,18 +146,6 @@ async function register(page: Page): Promise<void> {
   await expect.poll(() => smsCount(MOBILE, SMS_TYPE_REGISTER), { timeout: 10_000 }).toBeGreaterThan(before);
   await codePage.getByPlaceholder('请输入短信验证码').fill(await smsCode(MOBILE, SMS_TYPE_REGISTER));
   await codePage.getByRole('button', { name: '注册' }).click();
-}
-
-async function signInDemoDriver(page: Page): Promise<void> {
-  await openApp(page);
-  const login = visiblePage(page, 'pages/index/index');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
-  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
-  await login.getByText('获取验证码', { exact: true }).click();
-  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
-  await login.getByRole('button', { name: '登录' }).click();
-  await waitForRoute(page, 'pages/ShippingList/index');
 }
 
 const currentStep = (wizard: Locator): Locator => wizard.locator('.van-step--process');

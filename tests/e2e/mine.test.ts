@@ -1,27 +1,20 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+
 import jsQR from 'jsqr';
-import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+import {
+  DEMO_DRIVER,
+  baseUrl,
+  closeBrowser,
+  newPhone,
+  quietScreenshot,
+  signInDemoDriver,
+  visiblePage,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const DEMO_DRIVER = '13800138000';
-const SMS_TYPE_LOGIN = 2;
 const MINE = 'pages/Mine/index';
 
-const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
-
-async function signInDemoDriver(page: Page): Promise<void> {
-  await openApp(page);
-  const login = visiblePage(page, 'pages/index/index');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
-  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
-  await login.getByText('获取验证码', { exact: true }).click();
-  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, 'pages/ShippingList/index').waitFor({ timeout: 10_000 });
-}
 
 /** The totals as the server gives them to this driver. */
 async function serverTotals(token: string): Promise<{ num: unknown; weight: unknown }> {
@@ -29,11 +22,6 @@ async function serverTotals(token: string): Promise<{ num: unknown; weight: unkn
   const envelope = (await answer.json()) as { code: number; data?: { num: unknown; weight: unknown } };
   expect(envelope.code).toBe(200);
   return envelope.data!;
-}
-
-async function quietScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
-  await screenshot(page, name);
 }
 
 describe('Mine tab in the browser', () => {

@@ -1,38 +1,22 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import {
+  baseUrl,
+  closeBrowser,
+  phoneAtTheWarehouse,
+  quietScreenshot,
+  screenshot,
+  signInDemoDriver,
+  visiblePage,
+} from './harness';
 
 afterAll(closeBrowser);
 
-const DEMO_DRIVER = '13800138000';
-const SMS_TYPE_LOGIN = 2;
 const LIST = 'pages/ShippingList/index';
-// The browser reports WGS-84; the app turns this into the demo position next to 澄江物流园一号库.
-const DEMO_POSITION_WGS84 = { longitude: 120.280687, latitude: 31.922765 };
 const NEAR_WAREHOUSE = '澄江物流园一号库';
 const FAR_WAREHOUSE = '锡山钢材仓库';
 const FREE_WAREHOUSE = '江阴港口仓';
 
-const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
-
-async function phoneAtTheWarehouse(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone();
-  await phone.context.grantPermissions(['geolocation'], { origin: new URL(baseUrl()).origin });
-  await phone.context.setGeolocation(DEMO_POSITION_WGS84);
-  return phone;
-}
-
-async function signInDemoDriver(page: Page): Promise<void> {
-  await openApp(page);
-  const login = visiblePage(page, 'pages/index/index');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);
-  const before = smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN);
-  await login.getByText('获取验证码', { exact: true }).click();
-  await expect.poll(() => smsCount(DEMO_DRIVER, SMS_TYPE_LOGIN), { timeout: 10_000 }).toBeGreaterThan(before);
-  await login.getByPlaceholder('请输入短信验证码').fill(await smsCode(DEMO_DRIVER, SMS_TYPE_LOGIN));
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, LIST).waitFor({ timeout: 10_000 });
-}
 
 interface Envelope<T> {
   code: number;
@@ -82,11 +66,6 @@ async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible');
   await toast.waitFor({ timeout: 10_000 });
   return ((await toast.textContent()) ?? '').trim();
-}
-
-async function quietScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
-  await screenshot(page, name);
 }
 
 describe('shipping-list tab in the browser', () => {

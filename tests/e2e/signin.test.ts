@@ -1,17 +1,24 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_LOGIN_NOTICE } from '../../server/src/settings.ts';
-import { closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+import {
+  DEMO_DRIVER,
+  closeBrowser,
+  newPhone,
+  openApp,
+  quietScreenshot,
+  screenshot,
+  smsCode,
+  smsCount,
+  visiblePage,
+} from './harness';
 
 afterAll(closeBrowser);
 
-// Each test uses its own number and asks for one code.
-const DEMO_DRIVER = '13800138000';
 const NEW_NUMBER = '13900139000';
 // Neither demo driver nor the registration test's number: a login here gets the notice.
 const NO_ACCOUNT = '13600136000';
 
-const visiblePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 
 /** Taps the code control and reads the code that this tap had texted, not an earlier one of the run. */
 async function requestCode(page: Page, route: string, mobile: string, smsType: number): Promise<string> {
@@ -21,12 +28,6 @@ async function requestCode(page: Page, route: string, mobile: string, smsType: n
   await shown.getByText(/^\d+S$/).waitFor();
   expect(smsCount(mobile, smsType)).toBe(before + 1);
   return smsCode(mobile, smsType);
-}
-
-/** Screenshots without a toast passing over them. */
-async function quietScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
-  await screenshot(page, name);
 }
 
 async function waitForRoute(page: Page, route: string): Promise<void> {

@@ -2,7 +2,17 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { CARDS, photo } from '../../server/tests/recognition-cards';
-import { baseUrl, closeBrowser, newPhone, openApp, screenshot, smsCode, smsCount } from './harness';
+import {
+  baseUrl,
+  closeBrowser,
+  newPhone,
+  openApp,
+  quietScreenshot,
+  smsCode,
+  smsCount,
+  visiblePage,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -122,20 +132,6 @@ const licenceVehiclePage = () =>
 
 // ---- the app
 
-const visiblePage = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]:visible`);
-
-async function waitForRoute(page: Page, route: string): Promise<Locator> {
-  const shown = visiblePage(page, route);
-  await shown.waitFor({ state: 'visible', timeout: 15_000 });
-  return shown;
-}
-
-/** Screenshots without a toast or the loading indicator over them, once every picture has loaded. */
-async function quietScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await screenshot(page, name);
-}
 
 async function expectStep(wizard: Locator, title: string): Promise<void> {
   await expect.poll(() => wizard.locator('.van-step--process').textContent(), { timeout: 60_000 }).toBe(title);
