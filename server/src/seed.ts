@@ -6,6 +6,7 @@ import type { Db } from './db.ts';
 import { createDrivers, type DriverFields } from './drivers.ts';
 import { createPictures } from './pictures.ts';
 import { seedExchange } from './seed-exchange.ts';
+import { seedSettlement } from './seed-settlement.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedVehicles } from './seed-vehicles.ts';
 
@@ -70,4 +71,5 @@ export async function seedDemoData(db: Db, dataDir: string, clock: Clock): Promi
   await seedShipping(db, dataDir, clock, driver.id);
   seedVehicles(db, clock, driver.id);
   seedExchange(db);
+  seedSettlement(db, clock, driver.id);
 }
