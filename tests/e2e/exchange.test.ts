@@ -80,7 +80,7 @@ function allocate(stock: readonly InventoryLine[], wanted: number): { itemId: nu
 }
 
 async function chooseVehicle(page: Page, exchange: Locator): Promise<string> {
-  const plates = ((await exchange.locator('.whd-detail__row', { hasText: '司机车牌号：' }).textContent()) ?? '').replace('司机车牌号：', '');
+  const plates = ((await exchange.locator('.detail-row', { hasText: '司机车牌号：' }).textContent()) ?? '').replace('司机车牌号：', '');
   const plate = plates.split('、')[0]!;
   const sheet = page.locator('.van-action-sheet:visible');
   await sheet.getByText('出库登记单车辆选择', { exact: true }).waitFor();

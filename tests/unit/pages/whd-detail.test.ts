@@ -76,7 +76,7 @@ async function showExchange(query?: Record<string, string>) {
 
 const rows = (wrapper: Awaited<ReturnType<typeof showExchange>>) =>
   shown(wrapper)
-    .findAll('.whd-detail__row')
+    .findAll('.detail-row')
     .map((row) => row.text());
 
 describe('loading', () => {

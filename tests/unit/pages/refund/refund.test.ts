@@ -174,8 +174,8 @@ describe('the detail', () => {
     expect(phone.shown.filter((s) => s.includes('oading'))).toEqual(['loading:加载中', 'hideLoading']);
     expect(wrapper.find(`[data-route="${DETAIL}"] .van-nav-bar__title`).text()).toBe('搜索');
     const page = shown(wrapper);
-    expect(page.findAll('.refund-detail__heading').map((h) => h.text())).toEqual(['基础信息', '退款方式']);
-    expect(page.findAll('.refund-detail__row').map((row) => row.text())).toEqual([
+    expect(page.findAll('.detail-card__heading').map((h) => h.text())).toEqual(['基础信息', '退款方式']);
+    expect(page.findAll('.detail-row').map((row) => row.text())).toEqual([
       '货主：江南钢贸',
       '货主通知单号：TZ2024031',
       '司机手机号：13800138000',
@@ -198,7 +198,7 @@ describe('the detail', () => {
     const wrapper = await openDetail(answer);
     expect(phone.loadingVisible).toBe(false);
     expect(shown(wrapper).findAll('.refund-line')).toHaveLength(0);
-    expect(shown(wrapper).findAll('.refund-detail__row').map((row) => row.text())).toContain('退款金额：');
+    expect(shown(wrapper).findAll('.detail-row').map((row) => row.text())).toContain('退款金额：');
   });
 
   it('the indicator stays until the answer', async () => {

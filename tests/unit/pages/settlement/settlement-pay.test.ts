@@ -145,7 +145,7 @@ describe('loading', () => {
     expect(phone.shown.filter((s) => s.includes('oading'))).toEqual(['loading:加载中', 'hideLoading']);
     expect(wrapper.find(`[data-route="${route}"] .van-nav-bar__title`).text()).toBe('详情');
     const page = shown(wrapper);
-    expect(page.findAll('.order-detail__row').map((row) => row.text())).toEqual([
+    expect(page.findAll('.detail-row').map((row) => row.text())).toEqual([
       '货主：江南钢贸',
       '货主通知单号：TZ2024031',
       '司机手机号：13800138000',
