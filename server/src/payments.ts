@@ -54,8 +54,8 @@ export interface Payments {
   order(token: string): OrderView | undefined;
   /**
    * What the payment app reports when the driver has paid: the order, its fee and the registration
-   * become paid. A paid prepaid fee holds its money; a paid receivable is settled, by a top-up
-   * together with its prepaid money.
+   * become paid. A paid prepaid fee holds its money, and settles a receivable it covers exactly; a
+   * paid receivable is settled, by a top-up together with its prepaid money.
    */
   markPaid(token: string, now: number): MarkPaid;
 }
@@ -166,8 +166,11 @@ export function createPayments(db: Db): Payments {
     markOrder.run(now, order.id);
     markFee.run(now, order.fee_id);
     markEnter.run(order.out_enter_id);
-    if (order.amount_type === 1) book.hold(order.fee_id);
-    else book.settle(order.fee_id, order.out_enter_id, fromPrepay, now);
+    if (order.amount_type === 1) {
+      book.hold(order.fee_id);
+      // Paid after the warehouse charged the registration: a receivable of exactly this much is settled by it.
+      book.settleCovered(order.fee_id, now);
+    } else book.settle(order.fee_id, order.out_enter_id, fromPrepay, now);
     return 'paid';
   });
 

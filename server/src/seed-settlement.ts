@@ -38,9 +38,7 @@ export function settlementWriter(db: Db): SettlementWriter {
     INSERT INTO fees (driver_id, out_enter_id, amount_type, amount_fen, status, created_at, paid_at, prepay_fee_id)
     SELECT driver_id, id, @amountType, @amountFen, CASE WHEN @paidAt IS NULL THEN 0 ELSE 1 END, @createdAt, @paidAt, @prepayFeeId
     FROM out_enters WHERE id = @outEnterId`);
-  const prepaidOf = db.prepare<[number], { id: number; status: number; prepay_left_fen: number }>(
-    'SELECT id, status, prepay_left_fen FROM fees WHERE out_enter_id = ? AND amount_type = 1',
-  );
+  const prepaidOf = db.prepare<[number], { id: number }>('SELECT id FROM fees WHERE out_enter_id = ? AND amount_type = 1');
   const prepayment = db.prepare<[number], { driver_id: number; prepay_left_fen: number }>(
     'SELECT driver_id, prepay_left_fen FROM fees WHERE id = ? AND amount_type = 1 AND status = 1',
   );
@@ -60,10 +58,7 @@ export function settlementWriter(db: Db): SettlementWriter {
     receivable: db.transaction((fields: { outEnterId: number; amountFen: number; createdAt: number }): number => {
       const prepaid = prepaidOf.get(fields.outEnterId);
       const id = insert({ ...fields, amountType: 0 }, prepaid?.id ?? null);
-      if (prepaid && prepaid.status === 1 && prepaid.prepay_left_fen === fields.amountFen) {
-        book.take(prepaid.id, fields.amountFen);
-        book.settle(id, fields.outEnterId, fields.amountFen, fields.createdAt);
-      }
+      if (prepaid) book.settleCovered(prepaid.id, fields.createdAt);
       return id;
     }),
     refundPrepayment: db.transaction((prepayFeeId: number, payType: string, now: number): number => {

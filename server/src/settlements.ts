@@ -50,6 +50,11 @@ export interface SettlementBook {
   take(prepayFeeId: number, fen: number, version?: number): boolean;
   /** The receivable is settled, `offsetFen` of it by prepaid money, and so are the pick-ups of its registration. */
   settle(receivableId: number, outEnterId: number, offsetFen: number, now: number): void;
+  /**
+   * A paid prepayment that holds exactly what its receivable charges settles it at once: nothing is
+   * paid or given back. False when there is no such receivable.
+   */
+  settleCovered(prepayFeeId: number, now: number): boolean;
   /** Records prepaid money given back; a prepayment is given back once. */
   refund(write: RefundWrite): number;
 }
@@ -62,18 +67,28 @@ export function settlementBook(db: Db): SettlementBook {
     WHERE id = @id AND amount_type = 1 AND status = 1 AND prepay_left_fen >= @fen AND (@version IS NULL OR prepay_version = @version)`);
   const settleFee = db.prepare('UPDATE fees SET status = 1, paid_at = ?, prepay_offset_fen = ? WHERE id = ? AND amount_type = 0');
   const settleReals = db.prepare('UPDATE out_reals SET settlement_status = 1 WHERE out_enter_id = ?');
+  const covered = db.prepare<[number], { id: number; out_enter_id: number; amount_fen: number }>(`
+    SELECT r.id, r.out_enter_id, r.amount_fen FROM fees r JOIN fees p ON p.id = r.prepay_fee_id
+    WHERE p.id = ? AND p.amount_type = 1 AND p.status = 1 AND r.amount_type = 0 AND r.status = 0 AND r.amount_fen = p.prepay_left_fen`);
   const insertRefund = db.prepare<RefundWrite>(`
     INSERT INTO refunds (driver_id, prepay_fee_id, receivable_id, amount_fen, pay_type, created_at)
     VALUES (@driverId, @prepayFeeId, @receivableId, @amountFen, @payType, @now)`);
-  return {
+  const book: SettlementBook = {
     hold: (prepayFeeId) => void hold.run(prepayFeeId),
     take: (id, fen, version) => take.run({ id, fen, version: version ?? null }).changes === 1,
     settle(receivableId, outEnterId, offsetFen, now) {
       settleFee.run(now, offsetFen, receivableId);
       settleReals.run(outEnterId);
     },
+    settleCovered(prepayFeeId, now) {
+      const due = covered.get(prepayFeeId);
+      if (!due || !book.take(prepayFeeId, due.amount_fen)) return false;
+      book.settle(due.id, due.out_enter_id, due.amount_fen, now);
+      return true;
+    },
     refund: (write) => Number(insertRefund.run(write).lastInsertRowid),
   };
+  return book;
 }
 
 export interface SettleRefundInput {

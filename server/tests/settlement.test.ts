@@ -279,6 +279,22 @@ describe('paying a receivable that has prepaid money', () => {
     expect(await detail()).toMatchObject({ isPrepay: 1, prepayAmount: '25.00', prepayVersion: 1 });
     expect(await w.data('/settle/queryPrepaySettleList')).toEqual([]);
   });
+
+  // Otherwise the receivable would wait for a top-up of nothing, which settlePay refuses.
+  it('settles a receivable at once by a prepaid fee paid after it that covers it exactly', async () => {
+    const w = settlementWorld();
+    const enter = w.registration({ kind: 1, code: 'TZ-P', loadedAt: START, fee: { amountFen: 2500 } });
+    const id = w.write.receivable({ outEnterId: enter.outEnterId, amountFen: 2500, createdAt: START });
+    expect(w.fee(id).status).toBe(0);
+    const address = envelope<PayData>(await w.t.post('/payment/feePay', { id: enter.outEnterId, amount: '25.00', businessCode: '10', amountType: 1 }, w.me.token));
+    expect(w.payments.markPaid(tokenOf(callBackUrl(address)), START + HOUR)).toBe('paid');
+    expect(w.fee(id)).toMatchObject({ status: 1, prepay_offset_fen: 2500 });
+    expect(w.fee(enter.feeId!).prepay_left_fen).toBe(0);
+    expect(await w.data('/settle/queryReceivableList')).toEqual([]);
+    expect((await w.data<Settled>('/settle/queryRealReceivableList')).recordList.map((r) => r.id)).toEqual([id]);
+    expect((await w.data<OutRealRow[]>('/outreal/queryOutRealList')).map((r) => r.settlementStatus)).toEqual([1]);
+    expect(w.count('refunds')).toBe(0);
+  });
 });
 
 describe('demo settlements', () => {
