@@ -187,7 +187,7 @@ async function chooseAlipay(page: Page, path: string): Promise<{ fields: Record<
   return { fields: formOf(response.request()), callBackUrl };
 }
 
-/** A tap on the tab bar's "结算" reloads the current tab; answers the list it loaded. */
+/** A tap on the tab bar's "结算" reloads the current tab: waits for the list at `path` to come back. */
 async function retapSettlementTab(page: Page, path: string): Promise<void> {
   const reloaded = answered(page, path);
   await page.locator('.tab-bar').getByText('结算', { exact: true }).click();
@@ -488,7 +488,6 @@ describe('settlements, their payment and the refunds in the browser', () => {
     await list.locator('.title-bar__button').click();
     const refundSearch = await waitForRoute(page, 'pages/Refund/Search');
     await choose(refundSearch, '请选择货主', owner.owner);
-    await refundSearch.getByPlaceholder('请输入货主通知单', { exact: true }).fill('');
     const refundsFiltered = answered(page, '/refund/refundLogList');
     await refundSearch.getByRole('button', { name: '搜索' }).click();
     const refundFilter = { ...EMPTY_FILTER, ownerId: String(owner.ownerId) };
