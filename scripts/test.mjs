@@ -17,7 +17,14 @@ function run(args) {
   return spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' }).status ?? 1;
 }
 
-function counts(file) {
+/** Passed and failed tests of a run; a run that exited non-zero with nothing failed counts one failure (e.g. an unhandled error). */
+function counts(file, status) {
+  const found = read(file);
+  if (status !== 0 && found.failed === 0) found.failed = 1;
+  return found;
+}
+
+function read(file) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     const failedTests = report.numFailedTests ?? 0;
@@ -32,18 +39,18 @@ function counts(file) {
 ensureBrowser();
 
 const unitReport = join(reports, 'unit.json');
-run([vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+const unitStatus = run([vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
 
 let e2e = { passed: 0, failed: 1 };
 if (run([vite, 'build', '--logLevel', 'warn']) === 0) {
   const e2eReport = join(reports, 'e2e.json');
-  run([vitest, 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`]);
-  e2e = counts(e2eReport);
+  const e2eStatus = run([vitest, 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`]);
+  e2e = counts(e2eReport, e2eStatus);
 } else {
   console.error('The app did not build; the browser tests did not run.');
 }
 
-const unit = counts(unitReport);
+const unit = counts(unitReport, unitStatus);
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed;
 console.log(`${passed} passed, ${failed} failed`);

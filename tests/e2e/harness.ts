@@ -129,3 +129,25 @@ export async function quietScreenshot(page: Page, name: string): Promise<void> {
   await settleAnimations(page);
   await screenshot(page, name);
 }
+
+export type PictureSheetEntry = '拍摄' | '从手机相册选择';
+
+/**
+ * Taps a picture tile, answers the picture-source sheet (when the tile has one) and hands the
+ * browser's file chooser a picture; waits until the tile shows it. Compressing the picture takes
+ * a while on a loaded machine, hence the long wait.
+ */
+export async function choosePicture(page: Page, tile: Locator, picture: Buffer, sheetEntry: PictureSheetEntry | null): Promise<void> {
+  const sheet = page.locator('.van-action-sheet');
+  // The sheet of the previous tile may still be on its way out.
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await tile.click();
+  if (sheetEntry) {
+    await sheet.waitFor();
+    expect(await sheet.locator('.van-action-sheet__item, .van-action-sheet__cancel').allTextContents()).toEqual(['拍摄', '从手机相册选择', '取消']);
+    await sheet.getByText(sheetEntry, { exact: true }).click();
+  }
+  await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect.poll(() => tile.locator('img').getAttribute('src'), { timeout: 20_000 }).toMatch(/^blob:/);
+}

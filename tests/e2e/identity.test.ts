@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import {
   baseUrl,
+  choosePicture,
   closeBrowser,
   newPhone,
   openApp,
@@ -152,20 +153,6 @@ const currentStep = (wizard: Locator): Locator => wizard.locator('.van-step--pro
 
 async function expectStep(wizard: Locator, title: string): Promise<void> {
   await expect.poll(() => currentStep(wizard).textContent(), { timeout: 20_000 }).toBe(title);
-}
-
-/** Taps a tile, answers the picture-source sheet (when there is one) and hands the browser's file chooser a picture. */
-async function choosePicture(page: Page, tile: Locator, picture: Buffer, sheetEntry: '拍摄' | '从手机相册选择' | null): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tile.click();
-  if (sheetEntry) {
-    const sheet = page.locator('.van-action-sheet');
-    await sheet.waitFor();
-    expect(await sheet.locator('.van-action-sheet__item, .van-action-sheet__cancel').allTextContents()).toEqual(['拍摄', '从手机相册选择', '取消']);
-    await sheet.getByText(sheetEntry, { exact: true }).click();
-  }
-  await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await expect.poll(() => tile.locator('img').getAttribute('src')).toMatch(/^blob:/);
 }
 
 /** The confirmation form as label → value, in screen order. */

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { CARDS, photo } from '../../server/tests/recognition-cards';
 import {
   baseUrl,
+  choosePicture,
   closeBrowser,
   newPhone,
   openApp,
@@ -135,17 +136,6 @@ const licenceVehiclePage = () =>
 
 async function expectStep(wizard: Locator, title: string): Promise<void> {
   await expect.poll(() => wizard.locator('.van-step--process').textContent(), { timeout: 60_000 }).toBe(title);
-}
-
-async function choosePicture(page: Page, tile: Locator, picture: Buffer, sheetEntry: '拍摄' | '从手机相册选择'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tile.click();
-  const sheet = page.locator('.van-action-sheet');
-  await sheet.waitFor();
-  expect(await sheet.locator('.van-action-sheet__item, .van-action-sheet__cancel').allTextContents()).toEqual(['拍摄', '从手机相册选择', '取消']);
-  await sheet.getByText(sheetEntry, { exact: true }).click();
-  await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await expect.poll(() => tile.locator('img').getAttribute('src')).toMatch(/^blob:/);
 }
 
 async function formValues(wizard: Locator): Promise<Record<string, string>> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { FakePlatform } from '@/platform/fake';
@@ -24,3 +24,7 @@ afterEach(() => {
   usePageResolver(null);
   document.body.innerHTML = '';
 });
+
+// Vant's nav bar and tab bar measure themselves up to 300 ms after they mount. Let those timers
+// run while the test window still exists, so none fires into a torn-down environment.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)));
