@@ -12,7 +12,7 @@ const text = (value: Value): string => (value === undefined || value === null ? 
 export interface RefundLine {
   /** Product name, two spaces, factory. */
   title: string;
-  /** Specification, material and weighing method, separated by blanks. */
+  /** Size, material and weighing method (`spec`, `material`, `weightType`), separated by blanks. */
   specs: string;
   num: string;
   weight: string;

@@ -49,7 +49,7 @@ export function tabsFor(lines: Record<TabKey, readonly unknown[]>): ExchangeTab[
 type Text = string | number | null | undefined;
 const text = (value: Text): string => (value === undefined || value === null ? '' : String(value));
 
-/** Texts of a line joined by blanks: `specsOf(line)` gives specification, material and weighing method. */
+/** Texts of a line joined by blanks: `specsOf(line)` gives size, material and weighing method. */
 export const joinTexts = (...values: Text[]): string => values.map(text).join(' ');
 export const specsOf = (line: Partial<Record<'spec' | 'material' | 'weightType', Text>>): string =>
   joinTexts(line.spec, line.material, line.weightType);

@@ -13,7 +13,7 @@ type LineFields = Partial<Record<keyof GoodsLine, Text>>;
 /** A line as the page draws it, whichever kind of order it came from. */
 export interface DetailLine {
   breed: string;
-  /** Specification, material and weighing method, separated by blanks. */
+  /** Size, material and weighing method (`spec`, `material`, `weightType`), separated by blanks. */
   specs: string;
   length: string;
   num: string;
