@@ -1,9 +1,10 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import type { HttpAnswer, HttpRequest, HttpUpload } from '@/platform';
+import type { HttpUpload } from '@/platform';
 import { open } from '@/app/navigation';
 import type { QueryInput } from '@/app/navigation';
 import IdentityPage from '@/pages/Mine/identity.vue';
 import UserInfoPage from '@/pages/Mine/UserInfo.vue';
+import { bodyOf, byFields, requestsTo, serveRoutes } from '../helpers/api-fake';
 import { mountShell, settle } from '../helpers/shell';
 import { shown } from './sign-in-helpers';
 
@@ -14,27 +15,12 @@ export type Reply = { code: number | string; msg?: string; data?: unknown } | Er
 export type JsonHandler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
 
 /** Answers the app's calls by endpoint path, reading JSON bodies and queries alike; others get HTTP 404. */
-export function serveJson(routes: Record<string, JsonHandler>): void {
-  phone.httpHandler = async (request: HttpRequest): Promise<HttpAnswer | Error> => {
-    const url = new URL(request.url, 'http://phone');
-    const path = url.pathname.replace(/^\/logistics\/api/, '');
-    const handler = routes[path];
-    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
-    const answer = await handler(bodyOf(request));
-    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
-  };
-}
+export const serveJson = (routes: Record<string, JsonHandler>): void => serveRoutes(byFields(routes, bodyOf));
 
-export function bodyOf(request: HttpRequest | undefined): Record<string, unknown> {
-  if (!request) return {};
-  if (request.method === 'GET') return Object.fromEntries(new URL(request.url, 'http://phone').searchParams);
-  if (request.headers['content-type'] === 'application/json') return JSON.parse(request.body ?? '{}') as Record<string, unknown>;
-  return Object.fromEntries(new URLSearchParams(request.body ?? ''));
-}
+export { bodyOf };
 
 /** The bodies sent to one endpoint, in order. */
-export const sentTo = (path: string): Record<string, unknown>[] =>
-  phone.requests.filter((r) => new URL(r.url, 'http://phone').pathname.endsWith(path)).map(bodyOf);
+export const sentTo = (path: string): Record<string, unknown>[] => requestsTo(path).map(bodyOf);
 
 /** Every upload answers with a path named after the picture: "blob:x" becomes "pic/x.jpg". */
 export function uploadsAnswer(): void {

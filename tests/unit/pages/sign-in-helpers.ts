@@ -9,35 +9,19 @@ import RegisterIndexPage from '@/pages/register/index.vue';
 import RegisterCodePage from '@/pages/register/register.vue';
 import TipsPage from '@/pages/register/tips.vue';
 import AgreementPage from '@/pages/register/wlzsfwxy.vue';
+import { bodyOf, byFields, deferred, paths, serveRoutes, type Answer } from '../helpers/api-fake';
 import { mountShell, settle } from '../helpers/shell';
 
-export type Answer = { code: number | string; msg?: string; data?: unknown } | Error;
+export type { Answer };
 export type Handler = (fields: URLSearchParams) => Answer | Promise<Answer>;
 
 /** Answers the app's calls by endpoint path; an unscripted path gets HTTP 404. */
-export function serve(routes: Record<string, Handler>): void {
-  phone.httpHandler = async (request: HttpRequest) => {
-    const url = new URL(request.url, 'http://phone');
-    const path = url.pathname.replace(/^\/logistics\/api/, '');
-    const handler = routes[path];
-    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
-    const fields = new URLSearchParams(request.method === 'GET' ? url.search : (request.body ?? ''));
-    const answer = await handler(fields);
-    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
-  };
-}
+export const serve = (routes: Record<string, Handler>): void =>
+  serveRoutes(byFields(routes, (request) => new URLSearchParams(bodyOf(request) as Record<string, string>)));
 
-/** A promise to be settled by the test, for answers that are still on their way. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred, paths };
 
-export const paths = (): string[] => phone.requests.map((r) => new URL(r.url, 'http://phone').pathname.replace(/^\/logistics\/api/, ''));
-
-export const fieldsOf = (request: HttpRequest | undefined): Record<string, string> =>
-  Object.fromEntries(new URLSearchParams(request?.body ?? ''));
+export const fieldsOf = (request: HttpRequest | undefined): Record<string, string> => bodyOf(request) as Record<string, string>;
 
 export const PICTURE = 'driver/1/a.jpg';
 export const COMPLETE_RECORD = {

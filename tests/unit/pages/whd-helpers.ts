@@ -3,9 +3,10 @@ import { currentPage, open } from '@/app/navigation';
 import type { HttpRequest } from '@/platform';
 import WhdDetail from '@/pages/ShippingList/WhdDetail.vue';
 import WhdSelectGoods from '@/pages/ShippingList/WhdSelectGoods.vue';
+import { bodyOf, byFields, paths, requestsTo, serveRoutes, type Answer } from '../helpers/api-fake';
 import { mountShell, settle } from '../helpers/shell';
 
-export type Answer = { code: number | string; msg?: string; data?: unknown } | Error;
+export type { Answer };
 export type Handler = (fields: Record<string, string>, request: HttpRequest) => Answer | Promise<Answer>;
 
 export const PLAN_DETAIL = '/outplan/outPlanDetail';
@@ -14,37 +15,19 @@ export const SAVE = '/outplan/saveOutEnter';
 export const CAR_LIST = '/car/carList';
 export const FEE_PAY = '/payment/feePay';
 
-const pathOf = (request: HttpRequest): string => new URL(request.url, 'http://phone').pathname.replace(/^\/logistics\/api/, '');
-
-function fieldsOf(request: HttpRequest): Record<string, string> {
-  const url = new URL(request.url, 'http://phone');
-  if (request.method === 'GET') return Object.fromEntries(url.searchParams);
-  if (request.headers['content-type'] === 'application/json') return JSON.parse(request.body ?? '{}') as Record<string, string>;
-  return Object.fromEntries(new URLSearchParams(request.body ?? ''));
-}
+const fieldsOf = (request: HttpRequest) => bodyOf(request) as Record<string, string>;
 
 /** Answers by endpoint path; an unscripted path gets HTTP 404. */
-export function serve(routes: Record<string, Handler>): void {
-  phone.httpHandler = async (request) => {
-    const handler = routes[pathOf(request)];
-    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
-    const answer = await handler(fieldsOf(request), request);
-    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
-  };
-}
+export const serve = (routes: Record<string, Handler>): void => serveRoutes(byFields(routes, fieldsOf));
 
 /** What was sent to `path`, in order: query or form fields, or the JSON body. */
-export const sent = (path: string): unknown[] => phone.requests.filter((r) => pathOf(r) === path).map(fieldsOf);
-export const paths = (): string[] => phone.requests.map(pathOf);
+export const sent = (path: string): unknown[] => requestsTo(path).map(fieldsOf);
+export { paths };
 
 export const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data });
 export const refused = (msg: string): Answer => ({ code: 500100, msg });
 
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred } from '../helpers/api-fake';
 
 const goods = {
   spec: '2.75*1250*C',

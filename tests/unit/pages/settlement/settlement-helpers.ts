@@ -6,9 +6,10 @@ import SettlementTab from '@/pages/Settlement/index.vue';
 import WjsPay from '@/pages/Settlement/WjsPay.vue';
 import YjfPay from '@/pages/Settlement/YjfPay.vue';
 import YjsDetail from '@/pages/Settlement/YjsDetail.vue';
+import { bodyOf, byFields, paths, requestsTo, serveRoutes, type Answer } from '../../helpers/api-fake';
 import { mountShell, settle } from '../../helpers/shell';
 
-export type Answer = { code: number | string; msg?: string; data?: unknown } | Error;
+export type { Answer };
 export type Handler = (fields: Record<string, string>) => Answer | Promise<Answer>;
 
 export const PREPAY_LIST = '/settle/queryPrepaySettleList';
@@ -23,27 +24,14 @@ export const SETTLE_REFUND = '/payment/settleRefund';
 
 export const TAB = 'pages/Settlement/index';
 
-const pathOf = (request: HttpRequest): string => new URL(request.url, 'http://phone').pathname.replace(/^\/logistics\/api/, '');
-
-const fieldsOf = (request: HttpRequest): Record<string, string> => {
-  const url = new URL(request.url, 'http://phone');
-  return Object.fromEntries(new URLSearchParams(request.method === 'GET' ? url.search : (request.body ?? '')));
-};
+const fieldsOf = (request: HttpRequest) => bodyOf(request) as Record<string, string>;
 
 /** Answers the app's calls by endpoint path; an unscripted path gets HTTP 404. */
-export function serve(routes: Record<string, Handler>): void {
-  phone.httpHandler = async (request) => {
-    const handler = routes[pathOf(request)];
-    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
-    const answer = await handler(fieldsOf(request));
-    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
-  };
-}
+export const serve = (routes: Record<string, Handler>): void => serveRoutes(byFields(routes, fieldsOf));
 
 /** The fields of every call sent to `path`, in order. */
-export const sent = (path: string): Record<string, string>[] =>
-  phone.requests.filter((request) => pathOf(request) === path).map(fieldsOf);
-export const paths = (): string[] => phone.requests.map(pathOf);
+export const sent = (path: string): Record<string, string>[] => requestsTo(path).map(fieldsOf);
+export { paths };
 
 export const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data });
 export const refused = (msg: string): Answer => ({ code: 500100, msg });

@@ -2,9 +2,10 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { HttpRequest } from '@/platform';
 import { switchTab } from '@/app/navigation';
 import ShippingListPage from '@/pages/ShippingList/index.vue';
+import { bodyOf, byFields, requestsTo, serveRoutes, type Answer } from '../../helpers/api-fake';
 import { mountShell, settle } from '../../helpers/shell';
 
-export type Answer = { code: number | string; msg?: string; data?: unknown } | Error;
+export type { Answer };
 export type Handler = (fields: Record<string, string>) => Answer | Promise<Answer>;
 
 export const PLAN_LIST = '/outplan/outPlanList';
@@ -13,26 +14,13 @@ export const REAL_LIST = '/outreal/queryOutRealList';
 export const CAR_LIST = '/car/carList';
 export const INVALID = '/outenter/outEnterInvalid';
 
-const pathOf = (request: HttpRequest): string => new URL(request.url, 'http://phone').pathname.replace(/^\/logistics\/api/, '');
-
-const fieldsOf = (request: HttpRequest): Record<string, string> => {
-  const url = new URL(request.url, 'http://phone');
-  return Object.fromEntries(new URLSearchParams(request.method === 'GET' ? url.search : (request.body ?? '')));
-};
+const fieldsOf = (request: HttpRequest) => bodyOf(request) as Record<string, string>;
 
 /** Answers the app's calls by endpoint path; an unscripted path gets HTTP 404. */
-export function serve(routes: Record<string, Handler>): void {
-  phone.httpHandler = async (request) => {
-    const handler = routes[pathOf(request)];
-    if (!handler) return { status: 404, body: JSON.stringify({ code: 404, msg: 'not found' }) };
-    const answer = await handler(fieldsOf(request));
-    return answer instanceof Error ? answer : { status: 200, body: JSON.stringify(answer) };
-  };
-}
+export const serve = (routes: Record<string, Handler>): void => serveRoutes(byFields(routes, fieldsOf));
 
 /** The fields of every call sent to `path`, in order. */
-export const sent = (path: string): Record<string, string>[] =>
-  phone.requests.filter((request) => pathOf(request) === path).map(fieldsOf);
+export const sent = (path: string): Record<string, string>[] => requestsTo(path).map(fieldsOf);
 
 export const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data });
 
