@@ -46,3 +46,16 @@ export function byFields<F>(
 ): Record<string, Route> {
   return Object.fromEntries(Object.entries(routes).map(([path, handler]) => [path, (request: HttpRequest) => handler(fieldsOf(request), request)]));
 }
+
+/** The fields of a request as texts (query, form or JSON body). */
+export const textFieldsOf = (request: HttpRequest): Record<string, string> => bodyOf(request) as Record<string, string>;
+
+export type FieldsHandler = (fields: Record<string, string>, request: HttpRequest) => Answer | Promise<Answer>;
+
+/** Answers by endpoint path, each handler given the call's fields; an unscripted path gets HTTP 404. */
+export const serve = (routes: Record<string, FieldsHandler>): void => serveRoutes(byFields(routes, textFieldsOf));
+
+/** The fields of every call sent to `path`, in order. */
+export const sent = (path: string): Record<string, string>[] => requestsTo(path).map(textFieldsOf);
+
+export const ok = (data?: unknown): Answer => ({ code: 200, msg: 'ok', data });

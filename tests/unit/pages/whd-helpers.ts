@@ -3,10 +3,11 @@ import { currentPage, open } from '@/app/navigation';
 import type { HttpRequest } from '@/platform';
 import WhdDetail from '@/pages/ShippingList/WhdDetail.vue';
 import WhdSelectGoods from '@/pages/ShippingList/WhdSelectGoods.vue';
-import { bodyOf, byFields, paths, requestsTo, serveRoutes, type Answer } from '../helpers/api-fake';
+import { ok, paths, sent, serve, type Answer } from '../helpers/api-fake';
 import { mountShell, settle } from '../helpers/shell';
 
 export type { Answer };
+export { ok, paths, sent, serve };
 export type Handler = (fields: Record<string, string>, request: HttpRequest) => Answer | Promise<Answer>;
 
 export const PLAN_DETAIL = '/outplan/outPlanDetail';
@@ -15,16 +16,8 @@ export const SAVE = '/outplan/saveOutEnter';
 export const CAR_LIST = '/car/carList';
 export const FEE_PAY = '/payment/feePay';
 
-const fieldsOf = (request: HttpRequest) => bodyOf(request) as Record<string, string>;
 
-/** Answers by endpoint path; an unscripted path gets HTTP 404. */
-export const serve = (routes: Record<string, Handler>): void => serveRoutes(byFields(routes, fieldsOf));
 
-/** What was sent to `path`, in order: query or form fields, or the JSON body. */
-export const sent = (path: string): unknown[] => requestsTo(path).map(fieldsOf);
-export { paths };
-
-export const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data });
 export const refused = (msg: string): Answer => ({ code: 500100, msg });
 
 export { deferred } from '../helpers/api-fake';

@@ -1,15 +1,15 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { currentPage, switchTab } from '@/app/navigation';
-import type { HttpRequest } from '@/platform';
 import SettlementTab from '@/pages/Settlement/index.vue';
 import WjsPay from '@/pages/Settlement/WjsPay.vue';
 import YjfPay from '@/pages/Settlement/YjfPay.vue';
 import YjsDetail from '@/pages/Settlement/YjsDetail.vue';
-import { bodyOf, byFields, paths, requestsTo, serveRoutes, type Answer } from '../../helpers/api-fake';
+import { ok, paths, sent, serve, type Answer } from '../../helpers/api-fake';
 import { mountShell, settle } from '../../helpers/shell';
 
 export type { Answer };
+export { ok, paths, sent, serve };
 export type Handler = (fields: Record<string, string>) => Answer | Promise<Answer>;
 
 export const PREPAY_LIST = '/settle/queryPrepaySettleList';
@@ -24,16 +24,8 @@ export const SETTLE_REFUND = '/payment/settleRefund';
 
 export const TAB = 'pages/Settlement/index';
 
-const fieldsOf = (request: HttpRequest) => bodyOf(request) as Record<string, string>;
 
-/** Answers the app's calls by endpoint path; an unscripted path gets HTTP 404. */
-export const serve = (routes: Record<string, Handler>): void => serveRoutes(byFields(routes, fieldsOf));
 
-/** The fields of every call sent to `path`, in order. */
-export const sent = (path: string): Record<string, string>[] => requestsTo(path).map(fieldsOf);
-export { paths };
-
-export const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data });
 export const refused = (msg: string): Answer => ({ code: 500100, msg });
 
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {

@@ -1,11 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils';
-import type { HttpRequest } from '@/platform';
 import { switchTab } from '@/app/navigation';
 import ShippingListPage from '@/pages/ShippingList/index.vue';
-import { bodyOf, byFields, requestsTo, serveRoutes, type Answer } from '../../helpers/api-fake';
+import { ok, paths, sent, serve, type Answer } from '../../helpers/api-fake';
 import { mountShell, settle } from '../../helpers/shell';
 
 export type { Answer };
+export { ok, paths, sent, serve };
 export type Handler = (fields: Record<string, string>) => Answer | Promise<Answer>;
 
 export const PLAN_LIST = '/outplan/outPlanList';
@@ -14,15 +14,8 @@ export const REAL_LIST = '/outreal/queryOutRealList';
 export const CAR_LIST = '/car/carList';
 export const INVALID = '/outenter/outEnterInvalid';
 
-const fieldsOf = (request: HttpRequest) => bodyOf(request) as Record<string, string>;
 
-/** Answers the app's calls by endpoint path; an unscripted path gets HTTP 404. */
-export const serve = (routes: Record<string, Handler>): void => serveRoutes(byFields(routes, fieldsOf));
 
-/** The fields of every call sent to `path`, in order. */
-export const sent = (path: string): Record<string, string>[] => requestsTo(path).map(fieldsOf);
-
-export const ok = (data: unknown): Answer => ({ code: 200, msg: 'ok', data });
 
 const goods = (weight = '1.5000') => [{ breed: '热轧卷板', num: 3, numUnit: '件', weight, weightUnit: '吨' }];
 
