@@ -1,58 +1,229 @@
-// `npm run bench:server`: request rate of driverDetail (token check and a database read) against a
-// bare route of the same app, in the same run, on 127.0.0.1 with 50 connections for 10 s each; then
-// how fast the file server answers while four 40 MP pictures are uploaded at once, and the
-// server's memory before, during and after, with the server started as `npm start` starts it.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// `npm run bench:server`, about 90 s (`-- --skip-ocr` leaves the recognition out, about 15 s
+// less). On 127.0.0.1, 50 connections for 10 s each (in five turns) after a warm-up, against the
+// server running in its own process (bench-server.ts) so that the load generator does not share its thread:
+// driverDetail (token check and a database read) and the registrations list (page 1 of 10 rows
+// with their goods) against a bare route of the same server in the same run, with the server's
+// memory after them; then a run of registrations (saveOutEnter and its fee) on a fresh database;
+// then recognition of the drawn documents, the first reading of a fresh engine and a reading by a
+// warm one; then how fast the file server answers while four 40 MP pictures are uploaded at once,
+// and the server's memory before, during and after, with the server started as `npm start` starts it.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import autocannon, { type Options } from 'autocannon';
 import sharp from 'sharp';
 import type { Envelope } from '../shared/envelope.ts';
-import { z } from 'zod';
-import { API_PREFIX, buildApp } from './src/app.ts';
-import { area } from './src/route.ts';
-import { seedDemoData, DEMO_DRIVER_MOBILE } from './src/seed.ts';
-import { defaultSettings } from './src/settings.ts';
+import type { BenchReady, BenchRole, BenchStats } from './bench-server.ts';
+import { API_PREFIX } from './src/app.ts';
+import { createOcrRecogniser, type Recogniser } from './src/recognition/index.ts';
+import { createTesseractReader } from './src/recognition/tesseract.ts';
+import { DEMO_DRIVER_MOBILE } from './src/seed.ts';
+import { CARDS, photo, type CardName } from './tests/recognition-cards.ts';
 
 const DURATION_S = 10;
+const WARM_UP_S = 2;
 const CONNECTIONS = 50;
+const SAVES = 5000;
+const SAVE_CONNECTIONS = 10;
 
-const floor = area('bench', (api) => {
-  api.get('/floor', { input: z.object({}), open: true }, () => undefined);
-});
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--skip-ocr');
+if (unknown.length > 0) throw new Error(`Unknown argument ${unknown.join(' ')}. Usage: npm run bench:server [-- --skip-ocr]`);
 
-async function measure(url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
-  if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`);
-  }
-  return result;
+/** Every answer must be a success: a refused token or a failed save would measure the wrong thing. */
+const succeeded = (body: string): boolean => body.startsWith('{"code":200,');
+
+interface Measured {
+  rps: number;
+  p99: number;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-bench-'));
-const app = buildApp(defaultSettings({ mode: 'test', dataDir, log: false }), {
-  smsSender: { send: async () => {} },
-  extraAreas: [floor],
-});
-try {
-  await app.ready();
-  await seedDemoData(app.services.db, dataDir, Date.now);
-  const driver = app.services.drivers.byMobile(DEMO_DRIVER_MOBILE)!;
-  const token = app.services.sessions.issue(driver.id, 'bench');
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+/** Requests of one or more runs: the rate over them all and the 99th percentile of their times. */
+class Tally {
+  private answers = 0;
+  private seconds = 0;
+  private readonly times: number[] = [];
 
-  const detail = await measure(`${address}${API_PREFIX}/driver/driverDetail`, { token });
-  const bare = await measure(`${address}${API_PREFIX}/bench/floor`);
+  async run(options: Options): Promise<void> {
+    const began = performance.now();
+    let last = began;
+    const runner = autocannon({ connections: CONNECTIONS, duration: DURATION_S, verifyBody: succeeded, ...options });
+    runner.on('response', (_client, _status, _bytes, ms) => {
+      this.times.push(ms);
+      last = performance.now();
+    });
+    const result = await runner;
+    if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0 || result.mismatches > 0) {
+      throw new Error(`${options.url}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers, ${result.mismatches} refusals`);
+    }
+    // Up to the last answer: autocannon reports the end of a run of `amount` requests at its next tick only.
+    this.seconds += (last - began) / 1000;
+    this.answers = this.times.length;
+  }
 
-  console.log(`server_rps_driverDetail: ${Math.round(detail.requests.average)} req/s`);
-  console.log(`server_p99_ms_driverDetail: ${detail.latency.p99} ms`);
-  console.log(`server_floor_rps: ${Math.round(bare.requests.average)} req/s`);
-  console.log(`server_rps_ratio: ${(detail.requests.average / bare.requests.average).toFixed(2)}`);
-} finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  get result(): Measured {
+    const sorted = [...this.times].sort((a, b) => a - b);
+    return { rps: this.answers / this.seconds, p99: Math.round(sorted[Math.ceil(sorted.length * 0.99) - 1]! * 10) / 10 };
+  }
+}
+
+interface BenchServer {
+  ready: BenchReady;
+  stats(): Promise<BenchStats>;
+  stop(): Promise<void>;
+}
+
+function startServer(role: BenchRole, saves = 0): Promise<BenchServer> {
+  const child: ChildProcess = fork(join(import.meta.dirname, 'bench-server.ts'), [role, String(saves)], {
+    execArgv: ['--import', 'tsx'],
+    // As `npm start` runs it.
+    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ || '131072' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const next = <T>(): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const failed = () => reject(new Error(`the ${role} bench server ended early`));
+      child.once('exit', failed);
+      child.once('message', (message) => {
+        child.off('exit', failed);
+        resolve(message as T);
+      });
+    });
+  return next<BenchReady>().then((ready) => ({
+    ready,
+    stats: () => {
+      const answer = next<BenchStats>();
+      child.send('stats');
+      return answer;
+    },
+    stop: async () => {
+      child.disconnect();
+      await exited;
+    },
+  }));
+}
+
+/**
+ * The routes take turns, a fifth of their time at a go, so that a change in the load of a shared
+ * machine falls on all of them alike and the ratios stay comparable.
+ */
+const ROUNDS = 5;
+
+async function requestRates(): Promise<void> {
+  const server = await startServer('demo');
+  try {
+    const { base, token } = server.ready as Extract<BenchReady, { role: 'demo' }>;
+    const routes = {
+      floor: { url: `${base}/bench/floor` },
+      driverDetail: { url: `${base}/driver/driverDetail`, headers: { token } },
+      list: { url: `${base}/outenter/outEnterList?pageNo=1&pageSize=10`, headers: { token } },
+    };
+    for (const route of Object.values(routes)) await new Tally().run({ ...route, duration: WARM_UP_S });
+    const tallies = { floor: new Tally(), driverDetail: new Tally(), list: new Tally() };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const name of Object.keys(routes) as (keyof typeof routes)[]) await tallies[name].run({ ...routes[name], duration: DURATION_S / ROUNDS });
+    }
+    const { rssMb } = await server.stats();
+    const [floor, detail, list] = [tallies.floor.result, tallies.driverDetail.result, tallies.list.result];
+
+    console.log(`server_floor_rps: ${Math.round(floor.rps)} req/s (p99 ${floor.p99} ms)`);
+    console.log(`server_rps_driverDetail: ${Math.round(detail.rps)} req/s`);
+    console.log(`server_p99_ms_driverDetail: ${detail.p99} ms`);
+    console.log(`server_rps_ratio: ${(detail.rps / floor.rps).toFixed(2)}`);
+    console.log(`server_rps_list: ${Math.round(list.rps)} req/s`);
+    console.log(`server_p99_ms_list: ${list.p99} ms`);
+    console.log(`server_rps_ratio_list: ${(list.rps / floor.rps).toFixed(2)}`);
+    console.log(`server_rss_mb: ${rssMb} MB after these runs`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function saves(): Promise<void> {
+  const server = await startServer('saves', SAVES);
+  try {
+    const { base, saves: planned, feeFenEach } = server.ready as Extract<BenchReady, { role: 'saves' }>;
+    let next = 0;
+    const tally = new Tally();
+    await tally.run({
+      url: `${base}/outplan/saveOutEnter`,
+      connections: SAVE_CONNECTIONS,
+      amount: planned.length,
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (request) => {
+            const save = planned[next++ % planned.length]!;
+            return { ...request, headers: { ...request.headers, 'content-type': 'application/json', token: save.token }, body: JSON.stringify(save.body) };
+          },
+        },
+      ],
+    });
+    const { rps, p99 } = tally.result;
+    const stats = await server.stats();
+    if (stats.outEnters !== planned.length || stats.fees !== planned.length || stats.feeFen !== planned.length * feeFenEach) {
+      throw new Error(`${planned.length} saves wrote ${stats.outEnters} registrations and ${stats.fees} fees of ${stats.feeFen} fen`);
+    }
+    console.log(`server_saves_per_s: ${Math.round(rps)} (${planned.length} saves with their fee, ${SAVE_CONNECTIONS} at a time)`);
+    console.log(`server_p99_ms_saves: ${p99} ms`);
+    console.log(`server_rss_mb_saves: ${stats.rssMb} MB after them`);
+  } finally {
+    await server.stop();
+  }
+}
+
+const READ: Record<CardName, (recogniser: Recogniser, file: string) => Promise<unknown>> = {
+  idFront: (r, file) => r.recogniseIdCard(file),
+  idBack: (r, file) => r.recogniseIdCard(file),
+  driverLicence: (r, file) => r.recogniseDriverLicence(file),
+  vehicleHome: (r, file) => r.recogniseVehicleLicence(file),
+  vehicleSide: (r, file) => r.recogniseVehicleLicence(file),
+};
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** The documents the recognition tests draw, upright, each read once by a fresh engine and twice by a warm one. */
+async function recognition(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'orlenta-bench-'));
+  const cards = Object.keys(CARDS) as CardName[];
+  const files = new Map<CardName, string>();
+  for (const card of cards) {
+    const file = join(dir, `${card}.jpg`);
+    writeFileSync(file, await photo(card));
+    files.set(card, file);
+  }
+  const timed = async (recogniser: Recogniser, card: CardName): Promise<number> => {
+    const began = performance.now();
+    await READ[card](recogniser, files.get(card)!);
+    return performance.now() - began;
+  };
+  try {
+    const cold: number[] = [];
+    for (const card of cards) {
+      const recogniser = createOcrRecogniser(createTesseractReader());
+      cold.push(await timed(recogniser, card));
+      await recogniser.close();
+    }
+    const recogniser = createOcrRecogniser(createTesseractReader());
+    const warm: number[] = [];
+    try {
+      for (const card of cards) await timed(recogniser, card);
+      for (const card of cards) warm.push(await timed(recogniser, card));
+    } finally {
+      await recogniser.close();
+    }
+    console.log(`ocr_ms_cold: ${Math.round(median(cold))} ms (median of ${cards.length} documents, each the first picture of a fresh engine)`);
+    console.log(`ocr_ms_warm: ${Math.round(median(warm))} ms (median of ${cards.length} documents; slowest ${Math.round(Math.max(...warm))} ms)`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function freePort(): Promise<number> {
@@ -146,4 +317,9 @@ async function uploadBurst(): Promise<void> {
   }
 }
 
+// On a shared machine the figures follow what else runs.
+console.log(`machine_load: ${loadavg()[0]!.toFixed(1)} (load average of the last minute, ${availableParallelism()} CPUs)`);
+await requestRates();
+await saves();
+if (!args.includes('--skip-ocr')) await recognition();
 await uploadBurst();

@@ -18,6 +18,29 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+/**
+ * Statements of SQL put together from fixed parts (which parts, never what they hold, depends on
+ * the request), one for each key, prepared the first time and reused after.
+ */
+export function preparedOnce<K, S extends object>(prepare: (key: K) => S): (key: K) => S {
+  const statements = new Map<K, S>();
+  return (key) => {
+    let statement = statements.get(key);
+    if (statement === undefined) {
+      statement = prepare(key);
+      statements.set(key, statement);
+    }
+    return statement;
+  };
+}
+
+/**
+ * `LIMIT` by a parameter. SQLite plans with the value of a bare parameter there, so it compiles
+ * the statement anew whenever that is bound (every run, with better-sqlite3); it does not for an
+ * expression of it.
+ */
+export const limitBy = (parameter: string): string => `LIMIT CAST(${parameter} AS INTEGER)`;
+
 /** Applies, in order and each in its own transaction, the numbered SQL files not yet applied. */
 export function migrate(db: Db, dir = migrationsDir): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');

@@ -1,32 +1,7 @@
 import type { DriverRecord } from '../../shared/api/driver.ts';
 import type { Clock } from './clock.ts';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.ts';
-
-interface DriverRow {
-  id: number;
-  mobile: string;
-  real_name: string;
-  sex: string;
-  nationality: string;
-  address: string;
-  sign_organization: string;
-  id_number: string;
-  id_valid_period: string;
-  driver_license_type: string;
-  driver_license_name: string;
-  driver_license_valid_period: string;
-  id_front_pic: string;
-  id_back_pic: string;
-  face_pic: string;
-  driver_license_pic: string;
-  id_pic_identify_status: number;
-  id_pic_identify_reason: string;
-  face_pic_identify_status: number;
-  face_pic_identify_reason: string;
-  driver_license_pic_identify_status: number;
-  driver_license_pic_identify_reason: string;
-}
+import { preparedOnce, type Db } from './db.ts';
+import { JsonText } from './envelope.ts';
 
 export type Driver = DriverRecord & { id: number };
 
@@ -52,61 +27,47 @@ export const DRIVER_COLUMNS = {
   facePicIdentifyReason: 'face_pic_identify_reason',
   driverLicensePicIdentifyStatus: 'driver_license_pic_identify_status',
   driverLicensePicIdentifyReason: 'driver_license_pic_identify_reason',
-} as const satisfies Partial<Record<keyof DriverRecord, keyof DriverRow>>;
+} as const satisfies Partial<Record<keyof DriverRecord, string>>;
 
 export type DriverFields = Partial<{ -readonly [K in keyof typeof DRIVER_COLUMNS]: DriverRecord[K] }>;
 
-function toRecord(row: DriverRow): Driver {
-  return {
-    id: row.id,
-    mobile: row.mobile,
-    realName: row.real_name,
-    sex: row.sex,
-    nationality: row.nationality,
-    address: row.address,
-    signOrganization: row.sign_organization,
-    idNumber: row.id_number,
-    idValidPeriod: row.id_valid_period,
-    driverLicenseType: row.driver_license_type,
-    driverLicenseName: row.driver_license_name,
-    driverLicenseValidPeriod: row.driver_license_valid_period,
-    idFrontPic: row.id_front_pic,
-    idBackPic: row.id_back_pic,
-    facePic: row.face_pic,
-    driverLicensePic: row.driver_license_pic,
-    idPicIdentifyStatus: row.id_pic_identify_status,
-    idPicIdentifyReason: row.id_pic_identify_reason,
-    facePicIdentifyStatus: row.face_pic_identify_status,
-    facePicIdentifyReason: row.face_pic_identify_reason,
-    driverLicensePicIdentifyStatus: row.driver_license_pic_identify_status,
-    driverLicensePicIdentifyReason: row.driver_license_pic_identify_reason,
-  };
-}
+/** The record as the answers carry it, field by field in their order. */
+const RECORD_COLUMNS: Record<Exclude<keyof Driver, 'token'>, string> = { id: 'id', mobile: 'mobile', ...DRIVER_COLUMNS };
+
+const RECORD = Object.entries(RECORD_COLUMNS)
+  .map(([field, column]) => (field === column ? column : `${column} AS ${field}`))
+  .join(', ');
+
+// driverDetail answers the record as SQLite writes it: it is asked for at every start of the app.
+const RECORD_JSON = `json_object(${Object.entries(RECORD_COLUMNS)
+  .map(([field, column]) => `'${field}', ${column}`)
+  .join(', ')})`;
 
 export interface Drivers {
   byId(id: number): Driver | undefined;
+  /** The record of `byId`, as JSON. */
+  jsonById(id: number): JsonText<Driver> | undefined;
   byMobile(mobile: string): Driver | undefined;
   create(mobile: string): Driver;
   update(id: number, fields: DriverFields): Driver;
 }
 
 export function createDrivers(db: Db, clock: Clock): Drivers {
-  const byId = db.prepare<[number], DriverRow>('SELECT * FROM drivers WHERE id = ?');
-  const byMobile = db.prepare<[string], DriverRow>('SELECT * FROM drivers WHERE mobile = ?');
+  const byId = db.prepare<[number], Driver>(`SELECT ${RECORD} FROM drivers WHERE id = ?`);
+  const jsonById = db.prepare<[number], string>(`SELECT ${RECORD_JSON} FROM drivers WHERE id = ?`).pluck();
+  const byMobile = db.prepare<[string], Driver>(`SELECT ${RECORD} FROM drivers WHERE mobile = ?`);
   const insert = db.prepare('INSERT INTO drivers (mobile, created_at, updated_at) VALUES (?, ?, ?)');
-  const updates = new Map<string, Statement<unknown[]>>();
+  const updateOf = preparedOnce((sql: string) => db.prepare<unknown[]>(sql));
 
-  const get = (id: number): Driver | undefined => {
-    const row = byId.get(id);
-    return row && toRecord(row);
-  };
+  const get = (id: number): Driver | undefined => byId.get(id);
 
   return {
     byId: get,
-    byMobile(mobile) {
-      const row = byMobile.get(mobile);
-      return row && toRecord(row);
+    jsonById(id) {
+      const text = jsonById.get(id);
+      return text === undefined ? undefined : new JsonText(text);
     },
+    byMobile: (mobile) => byMobile.get(mobile),
     create(mobile) {
       const now = clock();
       const id = Number(insert.run(mobile, now, now).lastInsertRowid);
@@ -117,12 +78,7 @@ export function createDrivers(db: Db, clock: Clock): Drivers {
       if (keys.length > 0) {
         // Column names come from the fixed table above, never from the request.
         const sql = `UPDATE drivers SET ${keys.map((k) => `${DRIVER_COLUMNS[k]} = ?`).join(', ')}, updated_at = ? WHERE id = ?`;
-        let statement = updates.get(sql);
-        if (!statement) {
-          statement = db.prepare<unknown[]>(sql);
-          updates.set(sql, statement);
-        }
-        statement.run(...keys.map((k) => fields[k]), clock(), id);
+        updateOf(sql).run(...keys.map((k) => fields[k]), clock(), id);
       }
       return get(id)!;
     },

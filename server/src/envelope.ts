@@ -71,6 +71,15 @@ export function ok<T>(data?: T, msg = '操作成功'): Envelope<T> {
   return data === undefined ? { code: Code.OK, msg } : { code: Code.OK, msg, data };
 }
 
+/** An answer's `data` already written as JSON (by SQLite, for the long lists); `T` is what it holds. */
+export class JsonText<T> {
+  declare readonly holds?: T;
+  constructor(readonly text: string) {}
+}
+
+/** What serialising `ok(data, msg)` gives, for data already in JSON. */
+export const okText = (data: JsonText<unknown>, msg = '操作成功'): string => `{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":${data.text}}`;
+
 export function failure(code: number, msg: string): Envelope<never> {
   return { code, msg };
 }

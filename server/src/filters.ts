@@ -76,3 +76,6 @@ export function dayBounds(
 export function localTime(ms: number, offsetMinutes: number): string {
   return new Date(ms + offsetMinutes * 60 * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** `localTime` in SQL, of a column of milliseconds since 1970, the zone's offset bound as `@offsetMs`. */
+export const localTimeSql = (column: string): string => `strftime('%Y-%m-%d %H:%M:%S', (${column} + @offsetMs) / 1000, 'unixepoch')`;

@@ -1,6 +1,6 @@
 import type { IdentityFields } from '../../shared/api/driver.ts';
 import type { Clock } from './clock.ts';
-import type { Db } from './db.ts';
+import { limitBy, type Db } from './db.ts';
 import { createDrivers, type Driver, type DriverFields } from './drivers.ts';
 import { ApiError, Code, loginExpired } from './envelope.ts';
 import { isIdNumber } from './recognition/values.ts';
@@ -116,7 +116,7 @@ export function createIdentity(db: Db, clock: Clock): Identity {
      WHERE id_pic_identify_status <> -1 OR face_pic_identify_status <> -1 OR driver_license_pic_identify_status <> -1
      ORDER BY (id_pic_identify_status = 0 OR face_pic_identify_status = 0 OR driver_license_pic_identify_status = 0) DESC,
               identity_submitted_at DESC, id DESC
-     LIMIT ?`,
+     ${limitBy('?')}`,
   );
 
   const driverOf = (driverId: number): Driver => {

@@ -1,6 +1,6 @@
 import type { InvoicedReceipt, NotInvoicedReceipt, ReceiptDetail } from '../../shared/api/invoice.ts';
 import type { InvoiceBuyer, InvoiceTitleType } from '../../shared/api/invoiceSetting.ts';
-import type { Db } from './db.ts';
+import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code, notFound } from './envelope.ts';
 import { localTime, type OrderFilter } from './filters.ts';
 import { owned } from './route.ts';
@@ -150,12 +150,14 @@ export function createInvoices(db: Db, options: { offsetMinutes: number; issueDe
     ${RECEIPT_SELECT}
     WHERE f.driver_id = ? AND ${RECEIPT} AND r.fee_id IS NULL
     ORDER BY settled_at DESC, f.id DESC`);
-  const invoiced = db.prepare<[FilterParams], ReceiptRow>(`
-    ${RECEIPT_SELECT}
-    WHERE f.driver_id = @driverId AND ${RECEIPT} AND i.id IS NOT NULL
-    ${filterConditions('i.issued_at')}
-    ORDER BY i.issued_at DESC, f.id DESC
-    LIMIT @limit OFFSET @offset`);
+  const invoicedBy = preparedOnce((conditions: string) =>
+    db.prepare<[FilterParams], ReceiptRow>(`
+      ${RECEIPT_SELECT}
+      WHERE f.driver_id = @driverId AND ${RECEIPT} AND i.id IS NOT NULL ${conditions}
+      ORDER BY i.issued_at DESC, f.id DESC
+      ${limitBy('@limit')} OFFSET @offset`),
+  );
+  const invoiced = (params: FilterParams): ReceiptRow[] => invoicedBy(filterConditions('i.issued_at', params)).all(params);
   const receipt = db.prepare<[number, number], ReceiptRow>(`${RECEIPT_SELECT} WHERE f.id = ? AND f.driver_id = ? AND ${RECEIPT}`);
   const receipts = db.prepare<[string, number], ReceiptRow>(`
     ${RECEIPT_SELECT} WHERE f.id IN (SELECT value FROM json_each(?)) AND f.driver_id = ? AND ${RECEIPT}`);
@@ -173,7 +175,7 @@ export function createInvoices(db: Db, options: { offsetMinutes: number; issueDe
     ORDER BY a.created_at, a.id`);
 
   const applicationByNumber = db.prepare<[string], ApplicationRow>(`${APPLICATION_SELECT} WHERE i.invoice_no = ?`);
-  const newestApplications = db.prepare<[number], ApplicationRow>(`${APPLICATION_SELECT} ORDER BY a.created_at DESC, a.id DESC LIMIT ?`);
+  const newestApplications = db.prepare<[number], ApplicationRow>(`${APPLICATION_SELECT} ORDER BY a.created_at DESC, a.id DESC ${limitBy('?')}`);
   const receiptsOfApplications = db.prepare<[string], ApplicationReceiptRow>(`
     SELECT r.application_id, f.out_enter_id, r.amount_fen, COALESCE(f.paid_at, f.created_at) AS settled_at, w.name AS warehouse_name,
            o.name AS owner, p.original_code
@@ -260,7 +262,7 @@ export function createInvoices(db: Db, options: { offsetMinutes: number; issueDe
     },
 
     invoicedPage(driverId, filter, page) {
-      const rows = invoiced.all(filterParams(driverId, filter, page, offsetMinutes));
+      const rows = invoiced(filterParams(driverId, filter, page, offsetMinutes));
       const breeds = breedNames(rows);
       return rows.map((row) => ({
         id: row.id,

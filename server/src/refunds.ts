@@ -1,6 +1,6 @@
 import type { RecordListData } from '../../shared/api/basics.ts';
 import type { RefundDetailData, RefundRecord } from '../../shared/api/refund.ts';
-import type { Db } from './db.ts';
+import { limitBy, preparedOnce, type Db } from './db.ts';
 import { owned } from './route.ts';
 import type { Services } from './services.ts';
 import { filterParams, goodsOfRegistrations, joined, type FilterParams } from './settlements.ts';
@@ -46,17 +46,19 @@ const REFUND_SELECT = `
 
 export function createRefunds(db: Db, offsetMinutes: number): Refunds {
   const goodsOf = goodsOfRegistrations(db);
-  const list = db.prepare<[FilterParams], RefundRow>(`
-    ${REFUND_SELECT}
-    WHERE r.driver_id = @driverId
-    ${filterConditions('r.created_at')}
-    ORDER BY r.created_at DESC, r.id DESC
-    LIMIT @limit OFFSET @offset`);
+  const listBy = preparedOnce((conditions: string) =>
+    db.prepare<[FilterParams], RefundRow>(`
+      ${REFUND_SELECT}
+      WHERE r.driver_id = @driverId ${conditions}
+      ORDER BY r.created_at DESC, r.id DESC
+      ${limitBy('@limit')} OFFSET @offset`),
+  );
+  const list = (params: FilterParams): RefundRow[] => listBy(filterConditions('r.created_at', params)).all(params);
   const one = db.prepare<[number, number], RefundRow>(`${REFUND_SELECT} WHERE r.id = ? AND r.driver_id = ?`);
 
   return {
     page(driverId, filter, page) {
-      const rows = list.all(filterParams(driverId, filter, page, offsetMinutes));
+      const rows = list(filterParams(driverId, filter, page, offsetMinutes));
       const goods = goodsOf(rows.map((row) => row.out_enter_id));
       return {
         recordList: rows.map((row) => {

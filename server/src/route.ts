@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { ApiError, Code, notFound, ok } from './envelope.ts';
+import { ApiError, Code, JsonText, notFound, ok, okText } from './envelope.ts';
 import type { Services } from './services.ts';
 
 declare module 'fastify' {
@@ -93,6 +93,10 @@ export async function mountArea(parent: FastifyInstance, services: Services, tar
               const input = parseInput(options.input, method === 'GET' ? request.query : request.body);
               const ctx = { request, reply, driverId: request.driverId, services } as RouteContext<Open>;
               const data = await handler(input, ctx);
+              if (data instanceof JsonText) {
+                reply.type('application/json; charset=utf-8');
+                return okText(data, options.msg);
+              }
               return ok(data, options.msg);
             },
           });

@@ -1,6 +1,6 @@
 import type { RecordListData } from '../../shared/api/basics.ts';
 import type { ReceivableDetailData, SettlementDetailData, SettlementGroup, SettlementItem, SettlementRecord } from '../../shared/api/settle.ts';
-import type { Db } from './db.ts';
+import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
 import { dayBounds, localTime, type OrderFilter } from './filters.ts';
 import { owned } from './route.ts';
@@ -217,12 +217,14 @@ export function createSettlements(db: Db, offsetMinutes: number): Settlements {
     ${FEE_SELECT}
     WHERE f.driver_id = ? AND f.amount_type = ? AND f.status = 0 AND ${VALID}
     ORDER BY f.created_at DESC, f.id DESC`);
-  const settled = db.prepare<[FilterParams], FeeRow>(`
-    ${FEE_SELECT}
-    WHERE f.driver_id = @driverId AND f.amount_type = 0 AND f.status = 1 AND ${VALID}
-    ${filterConditions('f.paid_at')}
-    ORDER BY f.paid_at DESC, f.id DESC
-    LIMIT @limit OFFSET @offset`);
+  const settledBy = preparedOnce((conditions: string) =>
+    db.prepare<[FilterParams], FeeRow>(`
+      ${FEE_SELECT}
+      WHERE f.driver_id = @driverId AND f.amount_type = 0 AND f.status = 1 AND ${VALID} ${conditions}
+      ORDER BY f.paid_at DESC, f.id DESC
+      ${limitBy('@limit')} OFFSET @offset`),
+  );
+  const settled = (params: FilterParams): FeeRow[] => settledBy(filterConditions('f.paid_at', params)).all(params);
   const prepaidOne = db.prepare<[number, number], FeeRow>(`${FEE_SELECT} WHERE f.out_enter_id = ? AND f.driver_id = ? AND f.amount_type = 1 AND ${VALID}`);
   const receivableOne = db.prepare<[number, number], FeeRow>(`${FEE_SELECT} WHERE f.id = ? AND f.driver_id = ? AND f.amount_type = 0 AND ${VALID}`);
   const channelOf = db.prepare<[number], string>('SELECT business_code FROM payment_orders WHERE fee_id = ? AND status = 1').pluck();
@@ -282,7 +284,7 @@ export function createSettlements(db: Db, offsetMinutes: number): Settlements {
     unsettledGroups: (driverId) => groupByWarehouse(records(open.all(driverId, 0), STATUS_NOTES.unsettled, (row) => row.created_at)),
 
     settledPage(driverId, filter, page) {
-      const rows = settled.all(filterParams(driverId, filter, page, offsetMinutes));
+      const rows = settled(filterParams(driverId, filter, page, offsetMinutes));
       return { recordList: records(rows, STATUS_NOTES.settled, (row) => row.paid_at ?? row.created_at) };
     },
 

@@ -2,12 +2,12 @@ import type { QueryFilterData } from '../../shared/api/common.ts';
 import type { OutEnterDetailData, OutEnterItem, OutEnterRow, OutEnterStatus, PayStatus } from '../../shared/api/outenter.ts';
 import type { OutPlanItem, OutPlanRow } from '../../shared/api/outplan.ts';
 import type { OutRealDetailData, OutRealItem, OutRealRow, SettlementStatus } from '../../shared/api/outreal.ts';
-import type { Db } from './db.ts';
-import { ApiError, Code } from './envelope.ts';
-import { dayBounds, localTime, type EnterFilter, type OrderFilter } from './filters.ts';
+import { limitBy, preparedOnce, type Db } from './db.ts';
+import { ApiError, Code, JsonText } from './envelope.ts';
+import { dayBounds, localTime, localTimeSql, type EnterFilter, type OrderFilter } from './filters.ts';
 import { owned } from './route.ts';
 import type { Services } from './services.ts';
-import { weightText, yuanText } from './weight.ts';
+import { weightSql, weightText, yuanSql, yuanText } from './weight.ts';
 
 /** The remark a registration shows when the driver left his empty. */
 export const DEFAULT_NOTE = 'Orlenta出库登记';
@@ -158,21 +158,55 @@ const REAL_SELECT = `
   JOIN cargo_owners o ON o.id = p.owner_id
   JOIN drivers d ON d.id = r.driver_id`;
 
-/** The filter as one static statement: a null parameter switches its condition off. */
-export const filterConditions = (time: string): string => `
-    AND (@from IS NULL OR ${time} >= @from)
-    AND (@until IS NULL OR ${time} < @until)
-    AND (@warehouseId IS NULL OR p.warehouse_id = @warehouseId)
-    AND (@ownerId IS NULL OR p.owner_id = @ownerId)
-    AND (@code = '' OR instr(upper(p.original_code), upper(@code)) > 0)`;
+/**
+ * The conditions of the filters in use, for a statement of its own (`preparedOnce`): a condition
+ * switched off by a null parameter is still weighed at every row read.
+ */
+export const filterConditions = (time: string, filter: Pick<FilterParams, 'from' | 'until' | 'warehouseId' | 'ownerId' | 'code'>): string =>
+  [
+    filter.from === null ? '' : `AND ${time} >= @from`,
+    filter.until === null ? '' : `AND ${time} < @until`,
+    filter.warehouseId === null ? '' : 'AND p.warehouse_id = @warehouseId',
+    filter.ownerId === null ? '' : 'AND p.owner_id = @ownerId',
+    filter.code === '' ? '' : 'AND instr(upper(p.original_code), upper(@code)) > 0',
+  ].join(' ');
+
+// The two paged lists are written as JSON by SQLite: reading their hundreds of values into
+// JavaScript and serialising them again took most of their time. What they write is what
+// `enterRow` with `enterItem` and `realRow` with `realItem` make of the same rows, byte for byte.
+
+/** A goods line of the lists, `i` a row of out_enter_items or out_real_items; they name the storage place each their way. */
+const lineJson = (area: 'wharea' | 'whArea', place: 'whplace' | 'whPlace'): string => `json_object(
+    'breed', i.breed, 'factory', i.factory, 'spec', i.spec, 'material', i.material, 'weightType', i.weight_type, 'length', i.length,
+    'num', i.num, 'numUnit', i.num_unit, 'weight', ${weightSql('i.weight_e4')}, 'weightUnit', i.weight_unit, 'baleNum', i.bale_num,
+    'salesMember', i.sales_member, '${area}', i.wharea, '${place}', i.whplace)`;
+
+const ENTER_ROW_JSON = `json_object(
+    'id', e.id, 'outPlanId', e.out_plan_id, 'warehouseId', p.warehouse_id, 'warehouseName', w.name, 'ownerId', p.owner_id,
+    'owner', o.name, 'originalCode', p.original_code, 'carNum', e.car_num, 'status', e.status, 'payStatus', e.pay_status,
+    'amountType', e.amount_type, 'totalCost', ${yuanSql('e.total_cost_fen')}, 'createTime', ${localTimeSql('e.created_at')},
+    'itemList', (SELECT json_group_array(${lineJson('wharea', 'whplace')} ORDER BY i.id) FROM out_enter_items i WHERE i.out_enter_id = e.id))`;
+
+const REAL_ROW_JSON = `json_object(
+    'id', r.id, 'outEnterId', r.out_enter_id, 'warehouseId', p.warehouse_id, 'warehouse', w.name, 'ownerId', p.owner_id,
+    'owner', o.name, 'originalCode', p.original_code, 'carNum', r.car_num, 'settlementStatus', r.settlement_status,
+    'createTime', ${localTimeSql('r.loaded_at')},
+    'outRealItemVOs', (SELECT json_group_array(${lineJson('whArea', 'whPlace')} ORDER BY i.id) FROM out_real_items i WHERE i.out_real_id = r.id))`;
+
+/** Rows written as JSON objects, as one JSON array. */
+const jsonArray = <T>(rows: string[]): JsonText<T[]> => new JsonText(`[${rows.join(',')}]`);
 
 interface FilterParams {
   driverId: number;
+  /** Of the zone the times are shown in, for `localTimeSql`. */
+  offsetMs: number;
   from: number | null;
   until: number | null;
   warehouseId: number | null;
   ownerId: number | null;
   code: string;
+  /** The registrations' own filter. */
+  status: 0 | 9 | null;
   limit: number;
   offset: number;
 }
@@ -180,11 +214,11 @@ interface FilterParams {
 export interface Shipping {
   /** Open plans with something left to exchange, newest first, each with only its lines that have. */
   planList(driverId: number): OutPlanRow[];
-  enterList(driverId: number, filter: EnterFilter, page: Page): OutEnterRow[];
+  enterList(driverId: number, filter: EnterFilter, page: Page): JsonText<OutEnterRow[]>;
   enterDetail(driverId: number, outEnterId: number): OutEnterDetailData;
   /** Invalidates the driver's own valid registration whose goods were not loaded yet. */
   invalidate(driverId: number, outEnterId: number, now: number): void;
-  realList(driverId: number, filter: OrderFilter, page: Page): OutRealRow[];
+  realList(driverId: number, filter: OrderFilter, page: Page): JsonText<OutRealRow[]>;
   realDetail(driverId: number, outRealId: number): OutRealDetailData;
   /** Number of the driver's pick-ups and their total weight. */
   realTotals(driverId: number): { num: number; weight: string };
@@ -224,13 +258,21 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
     WHERE p.driver_id = ? AND p.status = 0
     ORDER BY i.out_plan_id, i.id`);
 
-  const enterPage = db.prepare<[FilterParams & { status: number | null }], EnterRow>(`
-    ${ENTER_SELECT}
-    WHERE e.driver_id = @driverId
-    ${filterConditions('e.created_at')}
-    AND (@status IS NULL OR e.status = @status)
-    ORDER BY e.created_at DESC, e.id DESC
-    LIMIT @limit OFFSET @offset`);
+  const enterPageBy = preparedOnce((conditions: string) =>
+    db
+      .prepare<[FilterParams], string>(`
+        SELECT ${ENTER_ROW_JSON}
+        FROM out_enters e
+        JOIN out_plans p ON p.id = e.out_plan_id
+        JOIN warehouses w ON w.id = p.warehouse_id
+        JOIN cargo_owners o ON o.id = p.owner_id
+        WHERE e.driver_id = @driverId ${conditions}
+        ORDER BY e.created_at DESC, e.id DESC
+        ${limitBy('@limit')} OFFSET @offset`)
+      .pluck(),
+  );
+  const enterPage = (params: FilterParams): string[] =>
+    enterPageBy(`${filterConditions('e.created_at', params)} ${params.status === null ? '' : 'AND e.status = @status'}`).all(params);
   const enterOne = db.prepare<[number, number], EnterRow>(`${ENTER_SELECT} WHERE e.id = ? AND e.driver_id = ?`);
   const enterItems = db.prepare<[string], Lines<object>>(`
     SELECT out_enter_id AS parent, ${GOODS} FROM out_enter_items
@@ -241,12 +283,21 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
     FROM out_enters e WHERE id = ? AND driver_id = ?`);
   const markInvalid = db.prepare('UPDATE out_enters SET status = 9, invalidated_at = ? WHERE id = ? AND driver_id = ? AND status = 0');
 
-  const realPage = db.prepare<[FilterParams], RealRow>(`
-    ${REAL_SELECT}
-    WHERE r.driver_id = @driverId
-    ${filterConditions('r.loaded_at')}
-    ORDER BY r.loaded_at DESC, r.id DESC
-    LIMIT @limit OFFSET @offset`);
+  const realPageBy = preparedOnce((conditions: string) =>
+    db
+      .prepare<[FilterParams], string>(`
+        SELECT ${REAL_ROW_JSON}
+        FROM out_reals r
+        JOIN out_enters e ON e.id = r.out_enter_id
+        JOIN out_plans p ON p.id = e.out_plan_id
+        JOIN warehouses w ON w.id = p.warehouse_id
+        JOIN cargo_owners o ON o.id = p.owner_id
+        WHERE r.driver_id = @driverId ${conditions}
+        ORDER BY r.loaded_at DESC, r.id DESC
+        ${limitBy('@limit')} OFFSET @offset`)
+      .pluck(),
+  );
+  const realPage = (params: FilterParams): string[] => realPageBy(filterConditions('r.loaded_at', params)).all(params);
   const realOne = db.prepare<[number, number], RealRow>(`${REAL_SELECT} WHERE r.id = ? AND r.driver_id = ?`);
   const realItems = db.prepare<[string], Lines<object>>(`
     SELECT out_real_id AS parent, ${GOODS} FROM out_real_items
@@ -260,14 +311,21 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
   const owners = db.prepare<[number], { id: number; name: string }>(`
     SELECT DISTINCT o.id, o.name FROM out_plans p JOIN cargo_owners o ON o.id = p.owner_id WHERE p.driver_id = ? ORDER BY o.id`);
 
-  const params = (driverId: number, filter: OrderFilter, page: Page): FilterParams => ({
-    driverId,
-    ...dayBounds(filter.startDate, filter.endDate, offsetMinutes),
-    warehouseId: filter.warehouseId,
-    ownerId: filter.ownerId,
-    code: filter.originalCode,
-    ...page,
-  });
+  const params = (driverId: number, filter: OrderFilter, page: Page, status: 0 | 9 | null = null): FilterParams => {
+    const { from, until } = dayBounds(filter.startDate, filter.endDate, offsetMinutes);
+    return {
+      driverId,
+      offsetMs: offsetMinutes * 60_000,
+      from,
+      until,
+      warehouseId: filter.warehouseId,
+      ownerId: filter.ownerId,
+      code: filter.originalCode,
+      status,
+      limit: page.limit,
+      offset: page.offset,
+    };
+  };
 
   const enterRow = (row: EnterRow) => ({
     id: row.id,
@@ -327,11 +385,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
         }));
     },
 
-    enterList(driverId, filter, page) {
-      const rows = enterPage.all({ ...params(driverId, filter, page), status: filter.status });
-      const lines = linesOf(enterItems, rows.map((r) => r.id), enterItem);
-      return rows.map((row) => ({ ...enterRow(row), itemList: lines.get(row.id) ?? [] }));
-    },
+    enterList: (driverId, filter, page) => jsonArray(enterPage(params(driverId, filter, page, filter.status))),
 
     enterDetail(driverId, outEnterId) {
       const row = owned(enterOne.get(outEnterId, driverId), '出库登记');
@@ -351,11 +405,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
       markInvalid.run(now, outEnterId, driverId);
     }),
 
-    realList(driverId, filter, page) {
-      const rows = realPage.all(params(driverId, filter, page));
-      const lines = linesOf(realItems, rows.map((r) => r.id), realItem);
-      return rows.map((row) => ({ ...realRow(row), outRealItemVOs: lines.get(row.id) ?? [] }));
-    },
+    realList: (driverId, filter, page) => jsonArray(realPage(params(driverId, filter, page))),
 
     realDetail(driverId, outRealId) {
       const row = owned(realOne.get(outRealId, driverId), '实提单');

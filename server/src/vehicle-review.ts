@@ -1,6 +1,6 @@
 import { CAR_PICTURES, CAR_STATUS, type CarPictureField } from './cars.ts';
 import type { Clock } from './clock.ts';
-import type { Db } from './db.ts';
+import { limitBy, type Db } from './db.ts';
 import type { Decision, ReviewItem, ReviewKind, ReviewPart } from './dev/review.ts';
 import { REVIEW } from './identity.ts';
 import type { Services } from './services.ts';
@@ -69,7 +69,7 @@ export function createVehicleReview(db: Db, clock: Clock): VehicleReview {
     WHERE c.pic_identify_status <> -1 OR EXISTS (SELECT 1 FROM car_binders WHERE car_id = c.id AND ${WAITING})
     ORDER BY (c.pic_identify_status = 0 OR EXISTS (SELECT 1 FROM car_binders WHERE car_id = c.id AND enable_review = 0)) DESC,
              queued_at DESC, c.id DESC
-    LIMIT ?`);
+    ${limitBy('?')}`);
   const bindersOf = db.prepare<[number], BinderRow>(`
     SELECT b.car_id, b.driver_id, d.mobile, d.real_name, b.status, b.enable_review, b.enable_review_reason
     FROM car_binders b JOIN drivers d ON d.id = b.driver_id

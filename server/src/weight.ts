@@ -16,3 +16,11 @@ export const weightText = (e4: number): string => fixed(e4, 4);
 
 /** 1250 → "12.50". */
 export const yuanText = (fen: number): string => fixed(fen, 2);
+
+/** `fixed` in SQL, of an integer column, for answers SQLite writes. */
+const fixedSql = (column: string, places: number): string =>
+  `printf('%s%d.%0${places}d', CASE WHEN ${column} < 0 THEN '-' ELSE '' END, abs(${column}) / ${10 ** places}, abs(${column}) % ${10 ** places})`;
+
+export const weightSql = (column: string): string => fixedSql(column, 4);
+
+export const yuanSql = (column: string): string => fixedSql(column, 2);

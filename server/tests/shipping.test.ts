@@ -398,6 +398,90 @@ describe('plans', () => {
   });
 });
 
+describe('lists and the driver record as the database writes them', () => {
+  // Texts JSON must escape, characters outside the BMP, a lone surrogate (stored by SQLite as it
+  // comes and read back as replacement characters), and amounts and weights below one.
+  const ODD = ['引号"与\\反斜杠', '控制\u0000\u0001\u001f\t\n\r\b\f', '😀表情\u2028\u2029', '</script>&<', 'x\ud800y'];
+
+  function oddWorld(t: TestApp) {
+    const w = world(t);
+    const warehouseId = w.write.warehouse(ODD[0]!, 120.1, 31.1, 0);
+    const ownerId = w.write.owner(ODD[1]!);
+    const summaryId = w.write.summary({ warehouseId, ownerId, breed: ODD[2]!, factory: ODD[3]!, spec: ODD[4]!, material: ODD[0]!, weightType: ODD[1]!, length: '' });
+    const bale = w.write.bale({ summaryId, baleNum: ODD[3]!, num: 5, weightE4: 250, avgWeightE4: 50, wharea: ODD[4]!, whplace: ODD[2]!, salesMember: ODD[1]! });
+    const made = w.write.plan({
+      driverId: w.me.id,
+      warehouseId,
+      ownerId,
+      originalCode: ODD[2]!,
+      createdAt: china(2025, 6, 1),
+      lines: [
+        { summaryId, itemId: bale, isPrepay: 0, num: 5, weightE4: 250, avgWeightE4: 50, salesMember: ODD[0]! },
+        { summaryId, isPrepay: 0, num: 9, weightE4: 90_009, avgWeightE4: 10_001 },
+      ],
+    });
+    const enter = (createdAt: number, totalCostFen: number, lines: { outPlanItemId: number; itemId?: number; num: number; weightE4: number }[]) =>
+      w.write.enter({ driverId: w.me.id, outPlanId: made.id, carNum: ODD[4]!, amountType: 0, totalCostFen, payStatus: 2, createdAt, lines });
+    const ids = [
+      enter(china(2025, 6, 1, 8, 0, 0, 999), 5, [
+        { outPlanItemId: made.itemIds[0]!, num: 1, weightE4: 50 },
+        { outPlanItemId: made.itemIds[1]!, itemId: bale, num: 2, weightE4: 20_002 },
+      ]),
+      enter(china(2025, 6, 1, 9), 123_456_789, [{ outPlanItemId: made.itemIds[1]!, num: 7, weightE4: 70_007 }]),
+      enter(china(2025, 6, 1, 10), 0, []),
+    ];
+    for (const [n, outEnterId] of ids.entries()) w.write.real({ driverId: w.me.id, outEnterId, carNum: ODD[n]!, settlementStatus: 1, loadedAt: china(2025, 6, 2, n) });
+    return w;
+  }
+
+  const answer = (data: unknown): string => JSON.stringify({ code: 200, msg: '操作成功', data });
+
+  it('gives each registration and pick-up of a list, byte for byte, what its detail gives', async () => {
+    const t = testApp();
+    const w = oddWorld(t);
+    const enters = await t.get('/outenter/outEnterList', { pageNo: 1, pageSize: 10 }, w.me.token);
+    const enterIds = (enters.json<{ data: OutEnterRow[] }>()).data.map((row) => row.id);
+    expect(enterIds).toHaveLength(3);
+    const expectedEnters = [];
+    for (const outEnterId of enterIds) {
+      const { driverMobile: _mobile, note: _note, detail, ...row } = await data<OutEnterDetailData>(t, '/outenter/outEnterDetail', { outEnterId }, w.me.token);
+      expectedEnters.push({ ...row, itemList: detail });
+    }
+    expect(enters.body).toBe(answer(expectedEnters));
+    expect(enters.headers['content-type']).toBe('application/json; charset=utf-8');
+
+    const reals = await t.get('/outreal/queryOutRealList', { pageNo: 1, pageSize: 10 }, w.me.token);
+    const expectedReals = [];
+    for (const { id } of reals.json<{ data: OutRealRow[] }>().data) {
+      const { driverMobile: _mobile, outRealItemDetailVOs, ...row } = await data<OutRealDetailData>(t, '/outreal/outRealDetail', { outRealId: id }, w.me.token);
+      expectedReals.push({ ...row, outRealItemVOs: outRealItemDetailVOs });
+    }
+    expect(expectedReals).toHaveLength(3);
+    expect(reals.body).toBe(answer(expectedReals));
+  });
+
+  it('writes weights, amounts and times as the details do', async () => {
+    const t = testApp();
+    const w = oddWorld(t);
+    const rows = await data<OutEnterRow[]>(t, '/outenter/outEnterList', {}, w.me.token);
+    expect(rows.map((row) => [row.totalCost, row.createTime, row.itemList.map((line) => line.weight)])).toEqual([
+      ['0.00', '2025-06-01 10:00:00', []],
+      ['1234567.89', '2025-06-01 09:00:00', ['7.0007']],
+      ['0.05', '2025-06-01 08:00:00', ['0.0050', '2.0002']],
+    ]);
+  });
+
+  it('gives the driver record of driverDetail byte for byte as it is read for a login', async () => {
+    const t = testApp();
+    const { id, token } = t.driverWithToken(ME);
+    const { drivers } = t.app.services;
+    drivers.update(id, { realName: ODD[0]!, address: ODD[1]!, signOrganization: ODD[2]!, idValidPeriod: ODD[3]!, idFrontPic: ODD[4]!, idPicIdentifyStatus: 2 });
+    const detail = await t.get('/driver/driverDetail', {}, token);
+    expect(detail.body).toBe(answer(drivers.byId(id)));
+    expect(detail.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
 describe('details', () => {
   it('of a registration carry the driver, the plate and every line with its storage place', async () => {
     const t = testApp();

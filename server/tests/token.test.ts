@@ -64,3 +64,50 @@ describe('tokens', () => {
     expect(envelope(response).code).toBe(200);
   });
 });
+
+describe('a token verified a moment ago', () => {
+  type Ending = (t: ReturnType<typeof testApp>, token: string, id: number) => Promise<unknown> | void;
+  it.each<[string, Ending]>([
+    ['after logging out', (t, token) => t.post('/login/logout', {}, token)],
+    [
+      'after the account is deleted',
+      async (t, token) => {
+        await t.post('/common/getSmsCode', { mobile: MOBILE, smsType: 1 });
+        expect(envelope(await t.post('/driver/deleteAccount', { smsCode: t.lastCode(MOBILE, 1) }, token)).code).toBe(200);
+      },
+    ],
+    ['after all his sessions end', (t, _token, id) => t.app.services.sessions.endAll(id)],
+    [
+      'at its expiry',
+      (t) => {
+        t.advance(1);
+      },
+    ],
+  ])('is refused at once %s', async (_name, end) => {
+    const t = testApp();
+    const { token, id } = t.driverWithToken(MOBILE);
+    t.advance(30 * DAY - 1);
+    expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(200);
+    await end(t, token, id);
+    expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(401);
+  });
+
+  it('is refused within 10 s when its session is ended in the database by other means', async () => {
+    const t = testApp();
+    const { token } = t.driverWithToken(MOBILE);
+    expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(200);
+    t.app.services.db.prepare('UPDATE sessions SET revoked_at = ?').run(t.now());
+    t.advance(10_000);
+    expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(401);
+  });
+
+  it("stays valid when another driver's sessions end", async () => {
+    const t = testApp();
+    const mine = t.driverWithToken(MOBILE);
+    const his = t.driverWithToken('13700137000');
+    for (const { token } of [mine, his]) expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(200);
+    t.app.services.sessions.endAll(his.id);
+    expect((await t.get('/driver/driverDetail', {}, mine.token)).statusCode).toBe(200);
+    expect((await t.get('/driver/driverDetail', {}, his.token)).statusCode).toBe(401);
+  });
+});

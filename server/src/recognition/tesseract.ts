@@ -73,7 +73,9 @@ export function createTesseractReader(options: TesseractOptions = {}): TextReade
       () => {},
     );
     const ready = await within(starting, createTimeoutMs, 'starting the OCR worker');
-    await ready.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+    // Documents carry no light text on dark ground: reading each doubtful line again inverted
+    // cost up to a quarter of a reading and found nothing more.
+    await ready.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, tessedit_do_invert: '0' });
     return ready;
   };
 

@@ -12,7 +12,7 @@ import {
 } from '../../../shared/api/driver.ts';
 import { createAccountDeletion } from '../account-deletion.ts';
 import type { Assert, Reads } from '../contract.ts';
-import { ApiError, Code, loginExpired, notFound } from '../envelope.ts';
+import { ApiError, Code, loginExpired, notFound, type JsonText } from '../envelope.ts';
 import { noFields, oneOf, smsCode, text } from '../fields.ts';
 import { createIdentity, FIELD_LABELS } from '../identity.ts';
 import { mergeFields } from '../recognition/index.ts';
@@ -72,8 +72,8 @@ export default area('driver', (api) => {
     return join(pictures.root, path);
   };
 
-  api.get('/driverDetail', { input: noFields }, (_input, { driverId }): DriverRecord => {
-    const driver = drivers.byId(driverId);
+  api.get('/driverDetail', { input: noFields }, (_input, { driverId }): JsonText<DriverRecord> => {
+    const driver = drivers.jsonById(driverId);
     if (!driver) throw loginExpired();
     return driver;
   });

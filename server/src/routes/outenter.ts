@@ -7,6 +7,7 @@ import type {
   OutEnterRow,
 } from '../../../shared/api/outenter.ts';
 import type { Assert, Reads } from '../contract.ts';
+import type { JsonText } from '../envelope.ts';
 import { id, paged, text } from '../fields.ts';
 import { enterListQuery } from '../filters.ts';
 import { area } from '../route.ts';
@@ -26,7 +27,9 @@ export default area('outenter', (api) => {
   const shipping = shippingOf(api.services);
   const { clock } = api.services;
 
-  api.get('/outEnterList', { input: enterListQuery }, (input, { driverId }): OutEnterRow[] => shipping.enterList(driverId, input, paged(input)));
+  api.get('/outEnterList', { input: enterListQuery }, (input, { driverId }): JsonText<OutEnterRow[]> =>
+    shipping.enterList(driverId, input, paged(input)),
+  );
 
   api.get('/outEnterDetail', { input: detailQuery }, (input, { driverId }): OutEnterDetailData => shipping.enterDetail(driverId, input.outEnterId));
 
