@@ -356,6 +356,7 @@ const PICTURES = {
   'sz.png': [menuIcon('cog', '#7d9bec', '#5577d4'), 72, 72],
 
   'fptt.png': [menuIcon('file-document-edit', '#ffa466', '#ff7a2e'), 72, 72],
+  'dzms.png': [menuIcon('format-size', '#3d93ff', '#0072ff'), 72, 72],
   'bbgx.png': [menuIcon('update', '#3fd0a6', '#14b088'), 72, 72],
   'fltk.png': [menuIcon('shield-check', '#9a84ff', '#7458f5'), 72, 72],
   'gywm.png': [menuIcon('information', '#4cc3ff', '#139ee8'), 72, 72],

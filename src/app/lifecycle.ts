@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { hasPrivacyConsent } from './consent';
 import { publish } from './events';
+import { largeTextOn } from './large-text';
 import { backAction, restartAt } from './navigation';
 import { prefetchPages } from './pageComponents';
 import { CONSENT_ROUTE, ENTRY_ROUTE, PAGES } from './pages';
@@ -34,11 +35,12 @@ export function watchNetwork(): () => void {
 /**
  * Starts the app: the entry page (or, until the phone has agreed to the privacy policy, the
  * notice, as the entry page signs in and so collects), the network watch, the back action and
- * the foreground event.
+ * the foreground event. Large text is applied first, so no page is ever drawn in the small size.
  * Once the first screen is up, the other pages' code is fetched while the phone is idle.
  */
 export function startApp(): void {
   const phone = platform();
+  if (largeTextOn()) phone.screen.setLargeText(true);
   phone.screen.useDarkStatusBar();
   watchNetwork();
   phone.startScreen.onHidden(() =>

@@ -13,6 +13,8 @@ export const STORAGE_KEYS = {
   permissionRationale: 'permissionRationale',
   /** The driver id whose offline copies are on the phone (`offlineKey`). */
   offlineOwner: 'offlineOwner',
+  /** "1" while type and tap areas are one step larger. A setting of the phone: kept at logout. */
+  largeText: 'largeText',
 } as const;
 
 export type StorageKey = keyof typeof STORAGE_KEYS;

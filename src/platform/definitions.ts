@@ -261,6 +261,8 @@ export interface ScreenPort {
   useDarkStatusBar(): void;
   /** Full brightness while `on`; restores the previous level when turned off. */
   setFullBrightness(on: boolean): Promise<void>;
+  /** Type and tap areas one step larger on every page while `on` (the `large-text` class of the document root). */
+  setLargeText(on: boolean): void;
 }
 
 export interface Platform {

@@ -128,6 +128,8 @@ export class FakePlatform implements Platform {
   startScreenHidden = 0;
   exited = 0;
   darkStatusBar = false;
+  /** Whether type and tap areas are one step larger, as the app last set it. */
+  largeText = false;
   loadingVisible = false;
 
   readonly store = new Map<string, string>();
@@ -373,6 +375,9 @@ export class FakePlatform implements Platform {
     setFullBrightness: (on: boolean) => {
       this.brightness.push(on);
       return Promise.resolve();
+    },
+    setLargeText: (on: boolean) => {
+      this.largeText = on;
     },
   };
 }

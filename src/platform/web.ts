@@ -446,6 +446,7 @@ export async function createWebPlatform(): Promise<Platform> {
           savedBrightness = null;
         }
       },
+      setLargeText: (on) => void document.documentElement.classList.toggle('large-text', on),
     },
   };
 }

@@ -4,6 +4,7 @@ import {
   apiPost,
   apiUrl,
   baseUrl,
+  checkPage,
   closeBrowser,
   newPhone,
   openApp,
@@ -80,6 +81,7 @@ describe('deleting an account in the browser', () => {
     await deletion.getByRole('heading', { name: '依法保留' }).waitFor();
     expect(await deletion.locator('.delete-account__to').textContent()).toBe('验证码将发送至139****9017');
     await quietScreenshot(page, 'delete-account');
+    await checkPage(page, 'account deletion');
     await page.setViewportSize({ width: 320, height: 568 });
     await quietScreenshot(page, 'delete-account-320');
     await deletion.getByRole('button', { name: '注销账号' }).scrollIntoViewIfNeeded();
@@ -97,6 +99,7 @@ describe('deleting an account in the browser', () => {
     await confirm.waitFor();
     expect(await confirm.locator('.van-dialog__header').textContent()).toBe('注销账号');
     await quietScreenshot(page, 'delete-account-confirm');
+    await checkPage(page, 'account deletion confirmation');
     await confirm.getByRole('button', { name: '确认注销' }).click();
 
     expect(await toastMatching(page, /账号已注销/)).toBe('账号已注销');

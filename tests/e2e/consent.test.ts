@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, openApp, quietScreenshot, visiblePage, waitForRoute } from './harness';
+import { checkPage, closeBrowser, newPhone, openApp, quietScreenshot, visiblePage, waitForRoute } from './harness';
 
 afterAll(closeBrowser);
 
@@ -18,10 +18,12 @@ describe('privacy notice in the browser', () => {
     await expect(notice.locator('.van-nav-bar__title').textContent()).resolves.toBe('个人信息保护提示');
     await notice.getByText('设备识别号', { exact: true }).waitFor();
     await quietScreenshot(page, 'consent-notice');
+    await checkPage(page, 'privacy notice');
 
     await notice.getByRole('button', { name: '《Orlenta隐私政策》' }).click();
     const policy = await waitForRoute(page, 'pages/Setting/Law');
     await expect(policy.locator('h1').textContent()).resolves.toBe('Orlenta隐私政策');
+    await checkPage(page, 'privacy policy from the notice');
     await policy.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, NOTICE);
 
@@ -29,6 +31,7 @@ describe('privacy notice in the browser', () => {
     const refusal = page.locator('.van-dialog', { hasText: '将无法使用本应用' });
     await refusal.waitFor();
     await quietScreenshot(page, 'consent-refusal');
+    await checkPage(page, 'privacy refusal');
     await refusal.getByRole('button', { name: '再次查看' }).click();
     await refusal.waitFor({ state: 'hidden' });
     await expect(notice.isVisible()).resolves.toBe(true);

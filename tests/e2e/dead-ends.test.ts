@@ -5,6 +5,7 @@ import type { OutEnterRow } from '@shared/api/outenter';
 import type { Envelope } from '@shared/envelope';
 import {
   activePane,
+  checkPage,
   closeBrowser,
   newPhone,
   phoneAtTheWarehouse,
@@ -69,6 +70,7 @@ describe('dead ends of the network', () => {
     await expect(settlement.locator('.van-nav-bar__title').textContent()).resolves.toBe('结算');
     await settlement.getByRole('status').getByText('加载中', { exact: true }).waitFor();
     await quietScreenshot(page, 'page-code-loading');
+    await checkPage(page, 'page code loading');
     releaseSettlement();
     await settlement.locator('.van-tab', { hasText: '预缴费' }).waitFor({ timeout: 10_000 });
 
@@ -81,6 +83,7 @@ describe('dead ends of the network', () => {
     await retry.waitFor({ timeout: 10_000 });
     await expect(detail.locator('.van-nav-bar__title').textContent()).resolves.toBe('详情');
     await quietScreenshot(page, 'page-code-failed');
+    await checkPage(page, 'page code retry');
 
     registrationCode = 'served';
     await retry.click();
@@ -146,12 +149,14 @@ describe('dead ends of the exchange', () => {
     await signInDemoDriver(page);
     const exchange = await openExchange(page, '澄江物流园一号库');
     await exchange.getByRole('alert').getByText(NO_CAR, { exact: true }).waitFor();
+    await checkPage(page, 'exchange without a usable vehicle');
     await tickFirstLine(exchange);
     await exchange.getByRole('button', { name: '保存出库登记' }).click();
     const dialog = page.locator('.van-dialog:visible');
     await expect(dialog.locator('.van-dialog__message').textContent()).resolves.toBe(NO_CAR);
     await expect(page.locator('.van-action-sheet:visible').count()).resolves.toBe(0);
     await quietScreenshot(page, 'exchange-no-usable-car');
+    await checkPage(page, 'no usable vehicle dialog');
     await dialog.getByRole('button', { name: '我的车辆' }).click();
     await waitForRoute(page, 'pages/Mine/Car');
     await context.close();

@@ -10,6 +10,7 @@ import {
   closeBrowser,
   phoneAtTheWarehouse,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   serverGet,
   settleAnimations,
   signInDemoDriver,
@@ -169,7 +170,7 @@ describe('bill exchange and its fee in the browser', () => {
     const allocated = allocate(stock, Number(line.num));
     await expect(panel.locator('.whd-stock').count()).resolves.toBe(allocated.length);
     await panel.getByRole('checkbox').click();
-    await quietScreenshot(page, 'exchange-receivable');
+    await screenshotsInBothTextSizes(page, 'exchange-receivable');
     await checkPage(page, 'exchange');
 
     // The goods choice: give up the first bale allocated and take the first one not offered.

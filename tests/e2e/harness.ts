@@ -228,9 +228,21 @@ export const SMALL_PHONE = { width: 320, height: 568 };
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Lets the layout follow a change of size: two frames, then what is moving comes to rest. */
+/**
+ * Lets the layout follow a change of size or of text size: two frames, then what is moving comes
+ * to rest. A growing field measures its height when it shows and when it is typed in, and a
+ * phone's width and text size never change under an open page; here they do, so each growing
+ * field measures again, as Vant does.
+ */
 async function settleLayout(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(() => {
+    for (const field of document.querySelectorAll<HTMLTextAreaElement>('textarea.van-field__control')) {
+      if (!field.style.height) continue;
+      field.style.height = 'auto';
+      field.style.height = `${field.scrollHeight}px`;
+    }
+  });
   await settleAnimations(page);
 }
 
@@ -244,39 +256,89 @@ async function measure(page: Page, checkLabels: boolean): Promise<Problem[]> {
   });
 }
 
+/** Large text as the driver's setting turns it on: the root's class, which the theme scales by. */
+const LARGE_TEXT_CLASS = 'large-text';
+
+const inLargeText = (page: Page): Promise<boolean> =>
+  page.evaluate((name) => document.documentElement.classList.contains(name), LARGE_TEXT_CLASS);
+
+/** Switches large text on the page shown, and lets the layout follow as it does at a change of size. */
+async function setLargeText(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(
+    ({ name, on }) => {
+      document.documentElement.classList.toggle(name, on);
+      window.dispatchEvent(new Event('resize'));
+    },
+    { name: LARGE_TEXT_CLASS, on },
+  );
+  await settleLayout(page);
+}
+
 /**
  * Checks what is on the screen now against the standard every page meets, at the walk's size and
- * at 320x568: contrast and tap areas (axe-core), text of at least 15 px, check boxes that their
- * label toggles, nothing cut or running out of its box, no sideways scroll. Fails naming the page,
- * the rule and each element.
+ * at 320x568, each in the text size the phone is set to and in the other (large text on or off):
+ * contrast and tap areas (axe-core), text of at least 15 px, check boxes that their label
+ * toggles, nothing cut or running out of its box, no sideways scroll. Fails naming the page, the
+ * size, the text size, the rule and each element. Leaves the page at its size and text size.
  */
 export async function checkPage(page: Page, name: string): Promise<void> {
   await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await settleAnimations(page);
   const size = page.viewportSize() ?? VIEWPORT;
+  const large = await inLargeText(page);
   const found: string[] = [];
-  for (const at of [size, SMALL_PHONE]) {
-    if (at !== size) {
-      await page.setViewportSize(at);
+  // In an order that changes one thing at a time: the walk's size, the small phone, then the other text size there and back at the walk's size.
+  const steps = [
+    { at: size, largeText: large },
+    { at: SMALL_PHONE, largeText: large },
+    { at: SMALL_PHONE, largeText: !large },
+    { at: size, largeText: !large },
+  ];
+  let current = { at: size, largeText: large };
+  for (const [index, step] of steps.entries()) {
+    if (step.at !== current.at) {
+      await page.setViewportSize(step.at);
       await settleLayout(page);
     }
+    if (step.largeText !== current.largeText) await setLargeText(page, step.largeText);
+    current = step;
     // Rows of a list repeat one fault: each is named once, with how often it occurs.
     const alike = new Map<string, { problem: Problem; count: number }>();
-    for (const problem of await measure(page, at === size)) {
+    for (const problem of await measure(page, index === 0)) {
       const key = `${problem.rule} ${problem.selector}`;
       const seen = alike.get(key);
       if (seen) seen.count++;
       else alike.set(key, { problem, count: 1 });
     }
+    const where = `${step.at.width}x${step.at.height}${step.largeText ? ' in large text' : ''}`;
     for (const { problem, count } of alike.values()) {
       const times = count > 1 ? ` (${count} alike)` : '';
-      found.push(`${name} at ${at.width}x${at.height}: ${problem.rule}: ${problem.selector} "${problem.text}"${times}: ${problem.detail}`);
+      found.push(`${name} at ${where}: ${problem.rule}: ${problem.selector} "${problem.text}"${times}: ${problem.detail}`);
     }
   }
-  await page.setViewportSize(size);
-  await settleLayout(page);
+  await setLargeText(page, large);
   expect(found, `${name} does not meet the standard:\n${found.join('\n')}`).toEqual([]);
+}
+
+/**
+ * Screenshots of what is on the screen now at the walk's size and at 320x568, in normal and in
+ * large text: `name`, `name-320`, `name-large`, `name-large-320`. Leaves the page as it was.
+ */
+export async function screenshotsInBothTextSizes(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize() ?? VIEWPORT;
+  const large = await inLargeText(page);
+  for (const largeText of [false, true]) {
+    await setLargeText(page, largeText);
+    const suffix = largeText ? '-large' : '';
+    await quietScreenshot(page, `${name}${suffix}`);
+    await page.setViewportSize(SMALL_PHONE);
+    await settleLayout(page);
+    await quietScreenshot(page, `${name}${suffix}-320`);
+    await page.setViewportSize(size);
+    await settleLayout(page);
+  }
+  await setLargeText(page, large);
 }
 
 export type PictureSheetEntry = '拍摄' | '从手机相册选择';

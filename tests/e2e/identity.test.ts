@@ -9,6 +9,7 @@ import {
   newPhone,
   openApp,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   signInDemoDriver,
   smsCode,
   smsCount,
@@ -247,7 +248,7 @@ describe('identity verification in the browser', () => {
       ['准驾车型', DRIVER.driverLicenseType],
       ['有效期', DRIVER.driverLicenseValidPeriod],
     ]);
-    await quietScreenshot(page, 'identity-step3');
+    await screenshotsInBothTextSizes(page, 'identity-step3');
     await checkPage(page, 'identity: what was read');
     await wizard.getByRole('button', { name: '提交申请' }).click();
 

@@ -12,6 +12,7 @@ import {
   closeBrowser,
   newPhone,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   serverGet,
   showTab,
   signInDemoDriver,
@@ -82,7 +83,7 @@ describe('invoices in the browser', () => {
     const waiting = await serverGet<NotInvoicedReceipt[]>(page, '/invoice/notInvoiceList');
     const notInvoiced = activePane(invoice);
     await expect.poll(() => paneGroups(notInvoiced), { timeout: 10_000 }).toEqual(grouped(waiting));
-    await quietScreenshot(page, 'invoice-not-invoiced');
+    await screenshotsInBothTextSizes(page, 'invoice-not-invoiced');
     await checkPage(page, 'receipts to invoice');
 
     // Two receipts of one warehouse: its box selects both.
@@ -107,7 +108,7 @@ describe('invoices in the browser', () => {
     await form.getByPlaceholder('请输入纳税人识别号(必填)').fill(TITLE.buyerTaxNo);
     await form.getByPlaceholder('请输入单位地址信息').fill(TITLE.buyerAddress);
     await form.getByPlaceholder('请输入电话号码').fill(TITLE.buyerPhone);
-    await quietScreenshot(page, 'invoice-title-form-organisation');
+    await screenshotsInBothTextSizes(page, 'invoice-title-form-organisation');
     await checkPage(page, 'new invoice title of an organisation');
     await form.getByRole('radio', { name: '个人' }).click();
     await expect(form.getByPlaceholder('请输入姓名(必填)').inputValue()).resolves.toBe(TITLE.buyerName);

@@ -8,6 +8,7 @@ import {
   closeBrowser,
   newPhone,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   signInDemoDriver,
   visiblePage,
 } from './harness';
@@ -45,7 +46,7 @@ describe('Mine tab in the browser', () => {
     await expect.poll(() => values.allTextContents()).toEqual([String(totals.num), String(totals.weight)]);
     const labels = await mine.locator('.menu-row__label').allTextContents();
     expect(labels).toEqual(['我的车辆', '个人信息', '开票', '退款中心', '客服电话', '常见问题', '设置']);
-    await quietScreenshot(page, 'mine-tab');
+    await screenshotsInBothTextSizes(page, 'mine-tab');
     await checkPage(page, 'Mine tab');
 
     await mine.getByRole('button', { name: '二维码' }).click();

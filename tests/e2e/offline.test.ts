@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newPhone, quietScreenshot, showTab, signInDemoDriver, toastMatching, visiblePage, waitForRoute } from './harness';
+import { checkPage, closeBrowser, newPhone, quietScreenshot, showTab, signInDemoDriver, toastMatching, visiblePage, waitForRoute } from './harness';
 
 afterAll(closeBrowser);
 
@@ -70,6 +70,7 @@ describe('weak signal at the gate, in the browser', () => {
     await expect(offlineRegistrations.locator('.order-row__code').allTextContents()).resolves.toEqual(registrationCodes);
     await expect(stale.locator('.stale-data-line__time').textContent()).resolves.toBe(await keptLoadTime(page, 'OutEnterList'));
     await quietScreenshot(page, 'offline-shipping-list');
+    await checkPage(page, 'registrations kept offline');
     await page.setViewportSize({ width: 320, height: 568 });
     await quietScreenshot(page, 'offline-shipping-list-320');
     await page.setViewportSize({ width: 375, height: 667 });
@@ -101,6 +102,7 @@ describe('weak signal at the gate, in the browser', () => {
     await offlineCars.locator('.stale-data-line').waitFor();
     await expect(offlineCars.locator('.car-list__row', { hasText: '车牌号' }).allTextContents()).resolves.toEqual(plates);
     await quietScreenshot(page, 'offline-vehicles');
+    await checkPage(page, 'vehicles kept offline');
     await offlineCars.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, MINE);
 

@@ -144,7 +144,8 @@ export async function measurePage(options: StandardOptions): Promise<Problem[]> 
     }
   }
 
-  // Values in fields: too small, or wider than the field.
+  // Values in fields: too small, wider than the field, or taller than a field that grows; a placeholder cut short.
+  const ruler = document.createElement('canvas').getContext('2d');
   for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
     if (!visible(field) || beside(field.getBoundingClientRect()) || ['checkbox', 'radio', 'file', 'hidden'].includes(field.type)) continue;
     if (parseFloat(getComputedStyle(field).fontSize) < options.minFontSize) {
@@ -152,6 +153,18 @@ export async function measurePage(options: StandardOptions): Promise<Problem[]> 
     }
     if (field.localName === 'input' && field.value && field.scrollWidth > field.clientWidth + 1) {
       report('overflow', field, `value ${field.scrollWidth}px wide in a field of ${field.clientWidth}px`);
+    }
+    if (field.localName === 'input' && !field.value && field.placeholder && ruler) {
+      const hint = getComputedStyle(field, '::placeholder');
+      ruler.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const box = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+      const width = ruler.measureText(field.placeholder).width;
+      if (width > room + 1) report('overflow', field, `placeholder ${Math.round(width)}px wide in a field of ${Math.round(room)}px`);
+    }
+    // A field that grows with its value (its height set to fit it) and did not.
+    if (field.localName === 'textarea' && field.value && field.style.height && field.scrollHeight > field.clientHeight + 1) {
+      report('overflow', field, `value ${field.scrollHeight}px tall in a growing field of ${field.clientHeight}px`);
     }
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, checkPage, closeBrowser, newPhone, quietScreenshot, signInDemoDriver, toastMatching, visiblePage, waitForRoute } from './harness';
+import { baseUrl, checkPage, closeBrowser, newPhone, quietScreenshot, screenshotsInBothTextSizes, signInDemoDriver, toastMatching, visiblePage, waitForRoute } from './harness';
 
 afterAll(closeBrowser);
 
@@ -27,8 +27,8 @@ describe('settings and the information pages in the browser', () => {
 
     const settings = await openFromMenu(page, mine, '设置', SETTINGS);
     await settings.locator('.menu-row').first().waitFor();
-    expect(await settings.locator('.menu-row__label').allTextContents()).toEqual(['发票抬头', '版本更新', '法律条款与隐私政策', '关于我们', '注销账号', '退出登录']);
-    await quietScreenshot(page, 'settings');
+    expect(await settings.locator('.menu-row__label').allTextContents()).toEqual(['大字模式', '发票抬头', '版本更新', '法律条款与隐私政策', '关于我们', '注销账号', '退出登录']);
+    await screenshotsInBothTextSizes(page, 'settings');
     await checkPage(page, 'settings');
 
     // The reference server offers 1.0.5 over the built app's 1.0.4.

@@ -11,6 +11,7 @@ import {
   closeBrowser,
   newPhone,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   serverGet,
   settleAnimations,
   signInDemoDriver,
@@ -299,7 +300,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
       await recordRow(pane, record.originalCode).click();
       const detail = await detailPage(page, 'pages/Settlement/WjsPay', record.originalCode);
       await checkDetail(detail, order);
-      await quietScreenshot(page, 'settlement-wjs-pay');
+      await screenshotsInBothTextSizes(page, 'settlement-wjs-pay');
       await checkPage(page, 'receivable detail');
 
       await detail.getByRole('button', { name: '结算' }).click();
@@ -313,7 +314,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
         `退费金额：${difference}元`,
       ]);
       await expect(dialog.getByRole('checkbox', { name: '是否二次结算' }).getAttribute('aria-checked')).resolves.toBe('true');
-      await quietScreenshot(page, 'settlement-check-dialog');
+      await screenshotsInBothTextSizes(page, 'settlement-check-dialog');
       await checkPage(page, 'settlement check dialog with a refund');
 
       const refunded = answered(page, '/payment/settleRefund');

@@ -8,6 +8,7 @@ import {
   newPhone,
   openApp,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   screenshot,
   smsCode,
   smsCount,
@@ -70,7 +71,7 @@ describe('sign-in in the browser', () => {
     const code = await requestCode(page, 'pages/register/register', NEW_NUMBER, 1);
     await page.getByText('发送中，请稍等').waitFor();
     await codePage.getByPlaceholder('请输入短信验证码').fill(code);
-    await quietScreenshot(page, 'signin-code');
+    await screenshotsInBothTextSizes(page, 'signin-code');
     await checkPage(page, 'registration code');
     await codePage.getByRole('button', { name: '注册' }).click();
 
@@ -85,7 +86,7 @@ describe('sign-in in the browser', () => {
     await openApp(page);
     const login = visiblePage(page, 'pages/index/index');
     await login.getByText('欢迎来到Orlenta').waitFor();
-    await screenshot(page, 'signin-login');
+    await screenshotsInBothTextSizes(page, 'signin-login');
     await checkPage(page, 'login');
 
     await login.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER);

@@ -7,6 +7,7 @@ afterAll(closeBrowser);
 const HEAD = `<meta name="viewport" content="width=device-width, initial-scale=1"><style>
   body { margin: 0; padding: 12px; font: 16px sans-serif; color: #222; background: #fff; }
   button { min-width: 44px; min-height: 44px; font-size: 16px; }
+  .large-text .fixed { font-size: 30px; }
 </style>`;
 
 /** What checkPage reports for a page made of `body`, or null when it passes. */
@@ -19,7 +20,7 @@ async function reportOn(page: Page, body: string): Promise<string | null> {
 }
 
 describe('the standard every page is checked against', () => {
-  it('names the page, the rule and the element of each fault, at the size it shows', async () => {
+  it('names the page, the rule and the element of each fault, at the size and in the text size it shows', async () => {
     const { context, page } = await newPhone();
     const report = await reportOn(
       page,
@@ -30,7 +31,10 @@ describe('the standard every page is checked against', () => {
        <div class="dotted" style="width: 100px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">无锡锡达金属材料有限公司</div>
        <input id="deaf" type="checkbox" aria-labelledby="deaf-label"><span id="deaf-label" class="deaf">同意协议</span>
        <label class="good"><input type="checkbox"> 记住我</label>
-       <div class="wide" style="width: 350px">宽</div>`,
+       <div class="wide" style="width: 350px">宽</div>
+       <div class="fixed" style="width: 100px; overflow: hidden; white-space: nowrap">出库登记</div>
+       <input class="hinted" style="width: 80px; font-size: 16px" placeholder="请输入短信验证码">
+       <textarea class="grown" aria-label="地址" rows="1" style="width: 100px; height: 44px; font-size: 16px; overflow: hidden; resize: none">江苏省无锡市梁溪区中山路18号</textarea>`,
     );
     expect(report).not.toBeNull();
     const lines = report!.split('\n');
@@ -42,14 +46,20 @@ describe('the standard every page is checked against', () => {
     expect(found('text-size', 'p.small "出库重量"')).toBe(true);
     expect(found('overflow', 'div.tight "江阴澄丰钢材贸易有限公司": text runs out of its box')).toBe(true);
     expect(found('overflow', 'div.dotted "无锡锡达金属材料有限公司": text cut by an ellipsis')).toBe(true);
+    expect(found('overflow', 'textarea.grown "地址": value')).toBe(true);
+    expect(found('overflow', 'input.hinted "请输入短信验证码": placeholder')).toBe(true);
     expect(found('label-toggles', 'span.deaf "同意协议"')).toBe(true);
     expect(lines.some((line) => line.includes('label.good'))).toBe(false);
     // 350 px fit a phone of 375 but not one of 320: the page scrolls sideways there.
     expect(lines.some((line) => /^fixture at 320x568: overflow: html ".*": scrolls sideways/.test(line))).toBe(true);
     expect(found('overflow', 'html', '375x667')).toBe(false);
-    // The label check leaves the page as it found it, and the phone is back at its size.
+    // A box that holds its text only in the small size: cut in large text, at both sizes.
+    const fixedCut = lines.filter((line) => line.includes('overflow: div.fixed "出库登记": text cut by overflow hidden'));
+    expect(fixedCut.map((line) => line.slice(0, line.indexOf(': ')))).toEqual(['fixture at 320x568 in large text', 'fixture at 375x667 in large text']);
+    // The label check leaves the page as it found it, and the phone is back at its size and text size.
     await expect(page.locator('label.good input').isChecked()).resolves.toBe(false);
     expect(page.viewportSize()).toEqual(VIEWPORT);
+    await expect(page.evaluate(() => document.documentElement.className)).resolves.toBe('');
     await context.close();
   });
 

@@ -12,6 +12,7 @@ import {
   newPhone,
   openApp,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   smsCode,
   smsCount,
   submitIdentity,
@@ -291,7 +292,7 @@ describe('vehicles in the browser', () => {
     detail = await waitForRoute(page, CAR_INFO);
     await expect.poll(() => badges(detail)).toEqual(['审核成功', '启用']);
     expect(await detail.locator('.car-info__note').count()).toBe(0);
-    await quietScreenshot(page, 'vehicle-detail-approved');
+    await screenshotsInBothTextSizes(page, 'vehicle-detail-approved');
     await checkPage(page, 'vehicle detail approved');
 
     await detail.getByRole('button', { name: '默认车辆' }).click();

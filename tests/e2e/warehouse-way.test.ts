@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   activePane,
+  checkPage,
   closeBrowser,
   phoneAtTheWarehouse,
   quietScreenshot,
@@ -103,6 +104,7 @@ describe('the way to the warehouse in the browser', () => {
     await expectLegible(near.getByRole('button', { name: '导航' }), true);
     await near.scrollIntoViewIfNeeded();
     await quietScreenshot(page, 'warehouse-way-plan-row');
+    await checkPage(page, 'plans with their distance');
 
     // Refused: the toast as it always was, and the row says how near he must come.
     await far.locator('.order-row__code').click();
@@ -111,6 +113,7 @@ describe('the way to the warehouse in the browser', () => {
     await expectLegible(far.locator('.warehouse-way__distance--far'), false);
     await far.scrollIntoViewIfNeeded();
     await quietScreenshot(page, 'warehouse-way-too-far');
+    await checkPage(page, 'plan too far with its radius');
 
     // "导航" hands the map page over and leaves the driver where he is.
     await near.getByRole('button', { name: '导航' }).click();
@@ -128,6 +131,7 @@ describe('the way to the warehouse in the browser', () => {
     await header.getByRole('button', { name: '导航' }).click();
     await expect.poll(() => openedPages(page)).toEqual([NEAR_MAP_PAGE, NEAR_MAP_PAGE]);
     await quietScreenshot(page, 'warehouse-way-exchange');
+    await checkPage(page, 'exchange with its way');
 
     // At 320 px the line and its button still fit beside each other.
     await page.setViewportSize({ width: 320, height: 568 });

@@ -1,7 +1,7 @@
 import type { Route } from '@/app/pages';
 
-/** What an entry of the settings menu does: open a page, or run one of the page's commands. */
-export type SettingsAction = { open: Route } | { run: 'update' | 'logout' };
+/** What an entry of the settings menu does: open a page, run one of the page's commands, or switch a setting of the phone. */
+export type SettingsAction = { open: Route } | { run: 'update' | 'logout' } | { toggle: 'largeText' };
 
 export interface SettingsEntry {
   label: string;
@@ -10,6 +10,7 @@ export interface SettingsEntry {
 }
 
 export const SETTINGS_MENU: readonly SettingsEntry[] = [
+  { label: '大字模式', icon: 'static/icon/dzms.png', action: { toggle: 'largeText' } },
   { label: '发票抬头', icon: 'static/icon/fptt.png', action: { open: 'pages/Setting/InvoiceTitle' } },
   { label: '版本更新', icon: 'static/icon/bbgx.png', action: { run: 'update' } },
   { label: '法律条款与隐私政策', icon: 'static/icon/fltk.png', action: { open: 'pages/Setting/Law' } },

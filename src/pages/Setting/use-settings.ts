@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { subscribe } from '@/app/events';
 import { onPageDestroy, useSubWindow } from '@/app/hooks';
+import { largeTextOn, setLargeText } from '@/app/large-text';
 import { open, restartAt } from '@/app/navigation';
 import { removeStorage } from '@/app/storageKeys';
 import { logout as endSession } from '@/api/login';
@@ -21,7 +22,7 @@ export function logout(): void {
   restartAt('pages/index/index');
 }
 
-/** The settings page: its menu, and the host of the update's progress window. */
+/** The settings page: its menu and its switch, and the host of the update's progress window. */
 export function useSettings() {
   const progressWindow = useSubWindow('update');
   const detach = attachUpdateWindow(progressWindow);
@@ -42,12 +43,20 @@ export function useSettings() {
     }
   }
 
+  const largeText = ref(largeTextOn());
+  /** The state of a switch entry, or undefined for the others. */
+  const checked = (entry: SettingsEntry): boolean | undefined => ('toggle' in entry.action ? largeText.value : undefined);
+
   function select(entry: SettingsEntry): void {
     const { action } = entry;
+    if ('toggle' in action) {
+      largeText.value = !largeText.value;
+      return setLargeText(largeText.value);
+    }
     if ('open' in action) return open(action.open);
     if (action.run === 'update') return void runUpdate();
     logout();
   }
 
-  return { select };
+  return { select, checked };
 }

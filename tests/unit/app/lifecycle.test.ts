@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { publish, subscribe, unsubscribe } from '@/app/events';
 import { recordPrivacyConsent } from '@/app/consent';
 import { startApp, watchNetwork } from '@/app/lifecycle';
@@ -62,6 +63,20 @@ describe('app start', () => {
     phone.foreground();
     expect(raised).toBe(3);
     expect(phone.darkStatusBar).toBe(true);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['', false],
+  ])('with large text stored as "%s" sets it to %s before the first page is there', (stored, applied) => {
+    if (stored) phone.store.set('largeText', stored);
+    const seen: { route?: string; largeText: boolean }[] = [];
+    const stop = watch(currentPage, (page) => seen.push({ route: page?.route, largeText: phone.largeText }), { flush: 'sync' });
+    startApp();
+    stop();
+    expect(seen[0]).toEqual({ route: 'pages/index/consent', largeText: applied });
+    expect(phone.largeText).toBe(applied);
   });
 
   it('turns the back key into the back action', () => {

@@ -245,7 +245,7 @@ describe('tab bar and title bar', () => {
     await settle();
     const button = () => wrapper.get('.title-bar__button');
     expect(button().text()).toBe('');
-    expect(button().element.getAttribute('style')).toContain('width: 80px');
+    expect(button().element.getAttribute('style')).toContain('width: calc(80px * var(--scale))');
     await button().trigger('click');
     expect(acted).toEqual([]);
     await wrapper.get('.next').trigger('click');

@@ -53,13 +53,14 @@ beforeEach(() => {
 });
 
 describe('settings menu', () => {
-  it('lists the six entries with their pictures', async () => {
+  it('lists the large-text switch and the six entries with their pictures', async () => {
     const wrapper = await showSettings();
     const rows = page(wrapper).findAll('.menu-row');
-    expect(rows.map((r) => r.find('.menu-row__label').text())).toEqual(['发票抬头', '版本更新', '法律条款与隐私政策', '关于我们', '注销账号', '退出登录']);
+    expect(rows.map((r) => r.find('.menu-row__label').text())).toEqual(['大字模式', '发票抬头', '版本更新', '法律条款与隐私政策', '关于我们', '注销账号', '退出登录']);
     expect(rows.map((r) => r.find('img').attributes('src'))).toEqual(
-      ['fptt', 'bbgx', 'fltk', 'gywm', 'zxzh', 'tcdl'].map((name) => `static/icon/${name}.png`),
+      ['dzms', 'fptt', 'bbgx', 'fltk', 'gywm', 'zxzh', 'tcdl'].map((name) => `static/icon/${name}.png`),
     );
+    expect(rows.map((r) => r.find('.menu-row__label').attributes('role'))).toEqual(['switch', ...Array(6).fill(undefined)]);
   });
 
   it.each([
@@ -76,12 +77,47 @@ describe('settings menu', () => {
   });
 });
 
+describe('large text', () => {
+  const switchRow = (wrapper: VueWrapper) => page(wrapper).findAll('.menu-row')[0]!;
+  const stateOf = (wrapper: VueWrapper) => ({
+    checked: switchRow(wrapper).find('[role="switch"]').attributes('aria-checked'),
+    drawnOn: switchRow(wrapper).find('.van-switch').classes('van-switch--on'),
+  });
+
+  it.each([
+    ['its label', '.menu-row__label'],
+    ['the switch', '.menu-row__switch'],
+    ['its picture', '.menu-row__icon'],
+  ])('a tap on %s switches it on, stored and applied at once, and a second tap off again', async (_, part) => {
+    const wrapper = await showSettings();
+    expect(stateOf(wrapper)).toEqual({ checked: 'false', drawnOn: false });
+
+    await switchRow(wrapper).find(part).trigger('click');
+    expect(phone.store.get('largeText')).toBe('1');
+    expect(phone.largeText).toBe(true);
+    expect(stateOf(wrapper)).toEqual({ checked: 'true', drawnOn: true });
+    expect(currentPage.value?.route).toBe(SETTINGS);
+
+    await switchRow(wrapper).find(part).trigger('click');
+    expect(phone.store.get('largeText')).toBe('0');
+    expect(phone.largeText).toBe(false);
+    expect(stateOf(wrapper)).toEqual({ checked: 'false', drawnOn: false });
+  });
+
+  it('shows the stored setting as it opens', async () => {
+    phone.store.set('largeText', '1');
+    const wrapper = await showSettings();
+    expect(stateOf(wrapper)).toEqual({ checked: 'true', drawnOn: true });
+  });
+});
+
 describe('logout', () => {
   it('ends the session on the server, drops the token and the offline copies only, and restarts at the login page', async () => {
     let answer: (value: { status: number; body: string }) => void = () => undefined;
     phone.httpHandler = () => new Promise((resolve) => (answer = resolve));
     phone.store.set('offlineOwner', '7');
     phone.store.set('offline:7:OutEnterList', '{"savedAt":1,"data":[]}');
+    phone.store.set('largeText', '1');
     const wrapper = await showSettings();
     await tap(wrapper, '退出登录');
 
@@ -98,6 +134,7 @@ describe('logout', () => {
       phoneNumber: '13800138000',
       uuid: 'device-1',
       hasCar: '1',
+      largeText: '1',
     });
 
     answer({ status: 500, body: '{"code":500,"msg":"服务器异常"}' });
