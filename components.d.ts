@@ -20,7 +20,6 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es/dialog')['Dialog']
     VanField: typeof import('vant/es/field')['Field']
     VanList: typeof import('vant/es/list')['List']
-    VanNavBar: typeof import('vant/es/nav-bar')['NavBar']
     VanPicker: typeof import('vant/es/picker')['Picker']
     VanPopup: typeof import('vant/es/popup')['Popup']
     VanProgress: typeof import('vant/es/progress')['Progress']
@@ -30,8 +29,6 @@ declare module 'vue' {
     VanStep: typeof import('vant/es/step')['Step']
     VanSteps: typeof import('vant/es/steps')['Steps']
     VanTab: typeof import('vant/es/tab')['Tab']
-    VanTabbar: typeof import('vant/es/tabbar')['Tabbar']
-    VanTabbarItem: typeof import('vant/es/tabbar-item')['TabbarItem']
     VanTabs: typeof import('vant/es/tabs')['Tabs']
   }
 }
