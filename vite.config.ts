@@ -35,7 +35,7 @@ export default defineConfig({
     }),
     vantIconFontAsFile(),
     vantIconGlyphsOnDemand(),
-    eagerCompileEntry(),
+    eagerCompileEntry(['tab']),
     chunks.plugin,
     // The installable web app: its manifest, and a worker that serves the built files without
     // network. The app registers the worker itself, in a browser only and after the first screen
