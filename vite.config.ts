@@ -22,7 +22,7 @@ const vantParts: ComponentResolver = {
   },
 };
 
-const chunks = startChunks('src/pages/ShippingList/index.vue');
+const chunks = startChunks(['src/pages/ShippingList/index.vue', 'src/app/TabBar.vue']);
 
 export default defineConfig({
   base: './',

@@ -23,18 +23,22 @@ const PARTS = /[\\/](src[\\/](components|composables|util|api)|shared|node_modul
  * small chunk per pattern of sharing (about 200 files): the shipping tab came in 39 files, each
  * a link the loader adds and a request, and the first screen carried the table of them all.
  * Here the first screen stays as the bundler makes it; everything the signed-in driver's first
- * tab needs beyond it is one chunk; each other folder of pages is one chunk; and the shared
+ * tab needs beyond it (`tabModules` and what they import) is one chunk; each other folder of pages is one chunk; and the shared
  * parts the pages draw with (Vant, the components, the list logic) are one more.
  */
-export function startChunks(tabPage: string): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+export function startChunks(tabModules: readonly string[]): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   let tab = new Set<string>();
   const plugin: Plugin = {
     name: 'orlenta:start-chunks',
     apply: 'build',
     buildEnd() {
-      const page = [...this.getModuleIds()].find((id) => id.endsWith(tabPage));
-      if (!page) return this.error(`no module ${tabPage}`);
-      tab = staticClosure(page, (id) => this.getModuleInfo(id));
+      const ids = [...this.getModuleIds()];
+      tab = new Set();
+      for (const name of tabModules) {
+        const root = ids.find((id) => id.endsWith(name));
+        if (!root) return this.error(`no module ${name}`);
+        for (const id of staticClosure(root, (id) => this.getModuleInfo(id))) tab.add(id);
+      }
     },
   };
   return {
