@@ -180,7 +180,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 
 
 /** Capacitor's states, as the app tells them apart: iOS's "limited" album is an album the app may use. */
-function permissionOf(state: string | undefined): PermissionState {
+export function permissionOf(state: string | undefined): PermissionState {
   if (state === 'granted' || state === 'limited') return 'granted';
   return state === 'denied' ? 'denied' : 'prompt';
 }
@@ -247,7 +247,6 @@ export async function createWebPlatform(): Promise<Platform> {
     });
   }
 
-  let savedBrightness: number | null = null;
   let firstScreenDrawn = false;
   const hiddenListeners: (() => void)[] = [];
   // The dialogs are wanted most when the network is gone; fetch them while it is there.
@@ -259,37 +258,17 @@ export async function createWebPlatform(): Promise<Platform> {
     dialogs: {
       toast: (text, durationMs) => withVant((m) => m.toast(text, durationMs)),
       nativeToast: (text) => {
-        if (native) void import('@capacitor/toast').then(({ Toast }) => Toast.show({ text }), () => undefined);
+        if (native) onPhone().toast(text);
         else withVant((m) => m.toast(text));
       },
       showLoading: (text) => withVant((m) => m.loading(text)),
       hideLoading: () => withVant((m) => m.closeLoading()),
       // A question the driver never saw was not confirmed.
       modal: (options: ModalOptions) => vant().then((m) => m.confirm(options), () => false),
-      nativeConfirm: async (options: ModalOptions) => {
-        if (!native) return vant().then((m) => m.confirm(options), () => false);
-        const { Dialog } = await import('@capacitor/dialog');
-        const { value } = await Dialog.confirm({
-          title: options.title ?? '',
-          message: options.content,
-          okButtonTitle: options.confirmText ?? '确认',
-          cancelButtonTitle: options.cancelText ?? '取消',
-        });
-        return value;
-      },
-      actionSheet: async (options: ActionSheetOptions) => {
-        if (!native) return vant().then((m) => m.actionSheet(options), () => null);
-        const { ActionSheet, ActionSheetButtonStyle } = await import('@capacitor/action-sheet');
-        const cancelText = options.cancelText ?? '取消';
-        const { index, canceled } = await ActionSheet.showActions({
-          title: options.title,
-          options: [
-            ...options.items.map((title) => ({ title })),
-            { title: cancelText, style: ActionSheetButtonStyle.Cancel },
-          ],
-        });
-        return canceled || index < 0 || index >= options.items.length ? null : index;
-      },
+      nativeConfirm: (options: ModalOptions) =>
+        native ? onPhone().confirm(options) : vant().then((m) => m.confirm(options), () => false),
+      actionSheet: (options: ActionSheetOptions) =>
+        native ? onPhone().actionSheet(options) : vant().then((m) => m.actionSheet(options), () => null),
     },
 
     device: {
@@ -338,31 +317,10 @@ export async function createWebPlatform(): Promise<Platform> {
     },
 
     pictures: {
-      pick: async (source: PictureSource) => {
-        if (!native) return (await import('./web-picture')).pickPictureInBrowser(source);
-        const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-        try {
-          const photo = await Camera.getPhoto({
-            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-            resultType: CameraResultType.Uri,
-            quality: 70,
-            width: 1600,
-            correctOrientation: true,
-          });
-          return photo.webPath ?? null;
-        } catch {
-          return null;
-        }
-      },
-      permission: async (source: PictureSource) => {
-        // A browser's file chooser asks for no permission.
-        if (!native) return 'granted';
-        const { Camera } = await import('@capacitor/camera');
-        return Camera.checkPermissions().then(
-          (status) => permissionOf(source === 'camera' ? status.camera : status.photos),
-          () => 'prompt' as const,
-        );
-      },
+      pick: async (source: PictureSource) =>
+        native ? onPhone().pickPicture(source) : (await import('./web-picture')).pickPictureInBrowser(source),
+      // A browser's file chooser asks for no permission.
+      permission: async (source: PictureSource) => (native ? onPhone().picturePermission(source) : 'granted'),
       preview: (urls, start = 0) => withVant((m) => m.preview(urls, start)),
     },
 
@@ -414,24 +372,14 @@ export async function createWebPlatform(): Promise<Platform> {
           },
         };
       },
-      keep: async (tempPath, fileName) => {
-        if (!native) return tempPath;
-        const { Filesystem, Directory } = await import('@capacitor/filesystem');
-        const { uri } = await Filesystem.copy({ from: tempPath, to: fileName, toDirectory: Directory.Documents });
-        return uri;
-      },
+      keep: async (tempPath, fileName) => (native ? onPhone().keepDownload(tempPath, fileName) : tempPath),
       openDocument: async (path) => {
-        if (!native) {
-          window.open(path, '_blank', 'noopener');
-          return;
-        }
-        const { FileOpener } = await import('@capacitor-community/file-opener');
-        await FileOpener.open({ filePath: path });
+        if (native) return onPhone().openFile(path);
+        window.open(path, '_blank', 'noopener');
       },
       install: async (path) => {
         if (!native) throw new Error('install is only available on Android');
-        const { FileOpener } = await import('@capacitor-community/file-opener');
-        await FileOpener.open({ filePath: path, contentType: 'application/vnd.android.package-archive' });
+        await onPhone().installPackage(path);
       },
       digest: async (path) => (await import('./web-downloads')).digestFile(native, path),
     },
@@ -484,20 +432,10 @@ export async function createWebPlatform(): Promise<Platform> {
 
     screen: {
       useDarkStatusBar: () => {
-        if (!native) return;
-        void import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }));
+        if (native) onPhone().useDarkStatusBar();
       },
       setFullBrightness: async (on) => {
-        if (!native) return;
-        const { ScreenBrightness } = await import('@capacitor-community/screen-brightness');
-        if (on) {
-          savedBrightness = (await ScreenBrightness.getBrightness()).brightness;
-          await ScreenBrightness.setBrightness({ brightness: 1 });
-        } else if (savedBrightness !== null) {
-          // Android reports -1 when the app never changed the level; setting -1 hands it back to the system.
-          await ScreenBrightness.setBrightness({ brightness: savedBrightness });
-          savedBrightness = null;
-        }
+        if (native) await onPhone().setFullBrightness(on);
       },
     },
   };
