@@ -1,25 +1,42 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFontAsFile } from './scripts/vite-vant-icon.ts';
 import { vantIconGlyphsOnDemand } from './scripts/vite-vant-icon-glyphs.ts';
 import { eagerCompileEntry } from './scripts/vite-compile-hints.ts';
+import { startChunks } from './scripts/vite-chunks.ts';
+
+const vant = VantResolver({ importStyle: 'css' });
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
+/** Each Vant part from its own folder rather than the package's index, so the import graph says what a page draws. */
+const vantParts: ComponentResolver = {
+  type: 'component',
+  resolve: async (name) => {
+    const found = await vant.resolve(name);
+    if (!found || typeof found !== 'object' || !name.startsWith('Van')) return found;
+    return { ...found, from: `vant/es/${kebab(name.slice(3))}` };
+  },
+};
+
+const chunks = startChunks(['src/pages/ShippingList/index.vue', 'src/app/TabBar.vue']);
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({
-      resolvers: [VantResolver({ importStyle: 'css' })],
+      resolvers: [vantParts],
       dts: 'components.d.ts',
       dirs: [],
     }),
     vantIconFontAsFile(),
     vantIconGlyphsOnDemand(),
-    eagerCompileEntry(),
+    eagerCompileEntry(['tab']),
+    chunks.plugin,
     // The installable web app: its manifest, and a worker that serves the built files without
     // network. The app registers the worker itself, in a browser only and after the first screen
     // (src/platform/web.ts). A new build's worker waits for the next start: no prompt, no reload.
@@ -79,5 +96,6 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
 });

@@ -20,10 +20,16 @@ export function usePageResolver(resolver: Resolver | null): void {
   if (!resolver) cache.set('pages/index/index', EntryPage);
 }
 
+// The badges, buttons and articles of every other page; the entry page draws none of them.
+const pageStyles = (): Promise<unknown> => import('@/styles/pages.css');
+
 async function resolve(route: string): Promise<Component> {
   const fromOverride = override ? await override(route) : undefined;
   const loader = loaders[`../${route}.vue`];
-  return fromOverride ?? (loader && !override ? (await loader()).default : PagePlaceholder);
+  if (fromOverride) return fromOverride;
+  if (!loader || override) return PagePlaceholder;
+  const [page] = await Promise.all([loader(), pageStyles()]);
+  return page.default;
 }
 
 /** The component of a route; routes without a page yet show the placeholder. Rejects when its code cannot be fetched. */

@@ -1,9 +1,6 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { DocumentDownload, DocumentKind, DocumentsPort, DownloadedDocument } from './definitions';
 import { DocumentError } from './definitions';
 import { DOCUMENT_TYPES, documentKind, freeFileName } from './documents';
-
-const native = Capacitor.isNativePlatform();
 
 /** The folder of the app's own storage that kept documents go to. */
 const KEPT_FOLDER = 'documents';
@@ -109,7 +106,7 @@ function clickLink(href: string, attributes: { download?: string; target?: strin
 const cachePaths = new Map<string, string>();
 
 async function downloadOnPhone(url: string, { maxBytes, timeoutMs }: DocumentDownload): Promise<DownloadedDocument> {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const [{ Filesystem, Directory }, { CapacitorHttp }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/core')]);
   let answer: { status: number; data: unknown };
   try {
     answer = await CapacitorHttp.request({
@@ -169,7 +166,7 @@ async function openOnPhone(document: DownloadedDocument): Promise<void> {
   }
 }
 
-export function createDocumentsPort(): DocumentsPort {
+export function createDocumentsPort(native: boolean): DocumentsPort {
   if (native) return { download: downloadOnPhone, keep: keepOnPhone, open: openOnPhone };
   return {
     download: downloadInBrowser,

@@ -1,14 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Device } from '@capacitor/device';
-import { Network } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
 import type {
   ActionSheetOptions,
-  DownloadProgress,
+  DocumentsPort,
   DownloadTask,
-  FileDigest,
   HttpAnswer,
   HttpRequest,
   HttpUpload,
@@ -21,11 +14,31 @@ import type {
   PlatformName,
 } from './definitions';
 import { NoAnswerError } from './definitions';
-import { createDocumentsPort } from './web-documents';
-import { pickPictureInBrowser } from './web-picture';
+import type * as PhoneModule from './web-phone';
 import type * as VantModule from './web-vant';
 
-const native = Capacitor.isNativePlatform();
+/** Where the app runs, told as Capacitor tells it: by the bridge its native shell puts into the page. */
+function platformName(): PlatformName {
+  const page = window as unknown as {
+    CapacitorCustomPlatform?: { name: PlatformName } | null;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (page.CapacitorCustomPlatform) return page.CapacitorCustomPlatform.name;
+  if (page.androidBridge) return 'android';
+  return page.webkit?.messageHandlers?.bridge ? 'ios' : 'web';
+}
+
+const runsOn = platformName();
+const native = runsOn !== 'web';
+
+// Capacitor's bridge and the plugins only a phone uses load in the phone shells alone; a browser never fetches them.
+type Phone = typeof PhoneModule;
+let phone: Phone | null = null;
+const onPhone = (): Phone => {
+  if (!phone) throw new Error('the phone services are not loaded');
+  return phone;
+};
 
 // Vant's function APIs and their styles load on first use, so the first screen does not carry them.
 // A load that failed (no network) is asked for again next time rather than kept as failed.
@@ -39,6 +52,64 @@ const vant = (): Promise<VantDialogs> =>
 /** Runs `use` on the dialogs once they are loaded; without them (offline before their first use) nothing shows. */
 const withVant = (use: (m: VantDialogs) => void): void =>
   void vant().then(use, () => undefined);
+
+/** The connection type as Capacitor's browser implementation reads it from the Network Information API. */
+function browserConnectionType(): string {
+  const nav = window.navigator as Navigator & { connection?: { type?: string; effectiveType?: string } };
+  const type = nav.connection ? nav.connection.type || nav.connection.effectiveType : null;
+  switch (type) {
+    case 'bluetooth':
+    case 'cellular':
+    case 'slow-2g':
+    case '2g':
+    case '3g':
+      return 'cellular';
+    case 'none':
+      return 'none';
+    case 'ethernet':
+    case 'wifi':
+    case 'wimax':
+    case '4g':
+      return 'wifi';
+    default:
+      return 'unknown';
+  }
+}
+
+function browserNetworkStatus(): NetworkStatus {
+  const connected = window.navigator.onLine;
+  return { connected, connectionType: connected ? browserConnectionType() : 'none' };
+}
+
+/** A browser tells the network's coming and going by the window's online and offline events. */
+function onBrowserNetworkChange(listener: (status: NetworkStatus) => void): () => void {
+  const online = (): void => listener({ connected: true, connectionType: browserConnectionType() });
+  const offline = (): void => listener({ connected: false, connectionType: 'none' });
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+}
+
+/** The documents port, its code fetched the first time a document is handled. */
+function lazyDocumentsPort(): DocumentsPort {
+  let port: Promise<DocumentsPort> | null = null;
+  const load = (): Promise<DocumentsPort> =>
+    (port ??= import('./web-documents').then(
+      (m) => m.createDocumentsPort(native),
+      (error: unknown) => {
+        port = null;
+        throw error;
+      },
+    ));
+  return {
+    download: async (url, options) => (await load()).download(url, options),
+    keep: async (document, fileName) => (await load()).keep(document, fileName),
+    open: async (document) => (await load()).open(document),
+  };
+}
 
 const IDLE_TIMEOUT_MS = 2000;
 const NO_IDLE_DELAY_MS = 200;
@@ -54,6 +125,7 @@ class Storage {
 
   async load(): Promise<void> {
     if (native) {
+      const { Preferences } = onPhone();
       const { keys } = await Preferences.keys();
       for (const key of keys) {
         const { value } = await Preferences.get({ key });
@@ -71,13 +143,13 @@ class Storage {
 
   set = (key: string, value: string): void => {
     this.values.set(key, value);
-    if (native) void Preferences.set({ key, value });
+    if (native) void onPhone().Preferences.set({ key, value });
     else window.localStorage.setItem(key, value);
   };
 
   remove = (key: string): void => {
     this.values.delete(key);
-    if (native) void Preferences.remove({ key });
+    if (native) void onPhone().Preferences.remove({ key });
     else window.localStorage.removeItem(key);
   };
 }
@@ -106,49 +178,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-function download(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask {
-  const controller = new AbortController();
-  const done = (async () => {
-    const response = await window.fetch(url, { signal: controller.signal });
-    if (!response.ok || !response.body) throw new Error(`HttpCode:${response.status}`);
-    const announced = Number(response.headers.get('content-length') ?? 0);
-    const total = Number.isSafeInteger(announced) && announced > 0 ? announced : 0;
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    for (;;) {
-      const { done: finished, value } = await reader.read();
-      if (finished) break;
-      chunks.push(value);
-      received += value.length;
-      onProgress?.({ received, total });
-    }
-    const type = response.headers.get('content-type') ?? 'application/octet-stream';
-    return URL.createObjectURL(new Blob(chunks as BlobPart[], { type }));
-  })();
-  return { done, abort: () => controller.abort() };
-}
-
-async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string> {
-  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-async function digestFile(path: string): Promise<FileDigest> {
-  let bytes: Uint8Array;
-  if (native) {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    const { data } = await Filesystem.readFile({ path });
-    if (typeof data !== 'string') bytes = new Uint8Array(await data.arrayBuffer());
-    else bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-  } else {
-    bytes = new Uint8Array(await (await window.fetch(path)).arrayBuffer());
-  }
-  return { size: bytes.length, sha256: await sha256Hex(bytes) };
-}
 
 /** Capacitor's states, as the app tells them apart: iOS's "limited" album is an album the app may use. */
-function permissionOf(state: string | undefined): PermissionState {
+export function permissionOf(state: string | undefined): PermissionState {
   if (state === 'granted' || state === 'limited') return 'granted';
   return state === 'denied' ? 'denied' : 'prompt';
 }
@@ -157,7 +189,7 @@ function permissionOf(state: string | undefined): PermissionState {
 async function openLink(url: string): Promise<LinkOutcome> {
   if (native) {
     try {
-      const { completed } = await AppLauncher.openUrl({ url });
+      const { completed } = await onPhone().AppLauncher.openUrl({ url });
       return completed ? 'opened' : 'not-opened';
     } catch {
       return 'not-opened';
@@ -187,23 +219,25 @@ function registerOfflineShell(): void {
 }
 
 export async function createWebPlatform(): Promise<Platform> {
+  if (native) phone = await import('./web-phone');
   const storage = new Storage();
   // The phone shells report the network through the plugin; a browser knows it at any moment.
   let nativeConnected = true;
   await Promise.all([
     storage.load(),
     native
-      ? Network.getStatus().then(
+      ? onPhone().Network.getStatus().then(
           (status) => void (nativeConnected = status.connected),
           () => undefined,
         )
       : undefined,
   ]);
-  if (native) void Network.addListener('networkStatusChange', (status) => void (nativeConnected = status.connected));
+  if (native) void onPhone().Network.addListener('networkStatusChange', (status) => void (nativeConnected = status.connected));
 
   const foregroundListeners: (() => void)[] = [];
   const backgroundListeners: (() => void)[] = [];
   if (native) {
+    const { App } = onPhone();
     void App.addListener('resume', () => foregroundListeners.forEach((l) => l()));
     void App.addListener('pause', () => backgroundListeners.forEach((l) => l()));
   } else {
@@ -213,7 +247,6 @@ export async function createWebPlatform(): Promise<Platform> {
     });
   }
 
-  let savedBrightness: number | null = null;
   let firstScreenDrawn = false;
   const hiddenListeners: (() => void)[] = [];
   // The dialogs are wanted most when the network is gone; fetch them while it is there.
@@ -225,51 +258,36 @@ export async function createWebPlatform(): Promise<Platform> {
     dialogs: {
       toast: (text, durationMs) => withVant((m) => m.toast(text, durationMs)),
       nativeToast: (text) => {
-        if (native) void import('@capacitor/toast').then(({ Toast }) => Toast.show({ text }), () => undefined);
+        if (native) onPhone().toast(text);
         else withVant((m) => m.toast(text));
       },
       showLoading: (text) => withVant((m) => m.loading(text)),
       hideLoading: () => withVant((m) => m.closeLoading()),
       // A question the driver never saw was not confirmed.
       modal: (options: ModalOptions) => vant().then((m) => m.confirm(options), () => false),
-      nativeConfirm: async (options: ModalOptions) => {
-        if (!native) return vant().then((m) => m.confirm(options), () => false);
-        const { Dialog } = await import('@capacitor/dialog');
-        const { value } = await Dialog.confirm({
-          title: options.title ?? '',
-          message: options.content,
-          okButtonTitle: options.confirmText ?? '确认',
-          cancelButtonTitle: options.cancelText ?? '取消',
-        });
-        return value;
-      },
-      actionSheet: async (options: ActionSheetOptions) => {
-        if (!native) return vant().then((m) => m.actionSheet(options), () => null);
-        const { ActionSheet, ActionSheetButtonStyle } = await import('@capacitor/action-sheet');
-        const cancelText = options.cancelText ?? '取消';
-        const { index, canceled } = await ActionSheet.showActions({
-          title: options.title,
-          options: [
-            ...options.items.map((title) => ({ title })),
-            { title: cancelText, style: ActionSheetButtonStyle.Cancel },
-          ],
-        });
-        return canceled || index < 0 || index >= options.items.length ? null : index;
-      },
+      nativeConfirm: (options: ModalOptions) =>
+        native ? onPhone().confirm(options) : vant().then((m) => m.confirm(options), () => false),
+      actionSheet: (options: ActionSheetOptions) =>
+        native ? onPhone().actionSheet(options) : vant().then((m) => m.actionSheet(options), () => null),
     },
 
     device: {
-      getId: async () => (await Device.getId()).identifier ?? '',
-      platform: () => Capacitor.getPlatform() as PlatformName,
+      getId: async () => {
+        const { Device } = await import('@capacitor/device');
+        return (await Device.getId()).identifier ?? '';
+      },
+      platform: () => runsOn,
     },
 
     network: {
       getStatus: async (): Promise<NetworkStatus> => {
-        const status = await Network.getStatus();
+        if (!native) return browserNetworkStatus();
+        const status = await onPhone().Network.getStatus();
         return { connected: status.connected, connectionType: status.connectionType };
       },
       onChange: (listener) => {
-        const handle = Network.addListener('networkStatusChange', (status) =>
+        if (!native) return onBrowserNetworkChange(listener);
+        const handle = onPhone().Network.addListener('networkStatusChange', (status) =>
           listener({ connected: status.connected, connectionType: status.connectionType }),
         );
         return () => void handle.then((h) => h.remove());
@@ -299,31 +317,10 @@ export async function createWebPlatform(): Promise<Platform> {
     },
 
     pictures: {
-      pick: async (source: PictureSource) => {
-        if (!native) return pickPictureInBrowser(source);
-        const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-        try {
-          const photo = await Camera.getPhoto({
-            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-            resultType: CameraResultType.Uri,
-            quality: 70,
-            width: 1600,
-            correctOrientation: true,
-          });
-          return photo.webPath ?? null;
-        } catch {
-          return null;
-        }
-      },
-      permission: async (source: PictureSource) => {
-        // A browser's file chooser asks for no permission.
-        if (!native) return 'granted';
-        const { Camera } = await import('@capacitor/camera');
-        return Camera.checkPermissions().then(
-          (status) => permissionOf(source === 'camera' ? status.camera : status.photos),
-          () => 'prompt' as const,
-        );
-      },
+      pick: async (source: PictureSource) =>
+        native ? onPhone().pickPicture(source) : (await import('./web-picture')).pickPictureInBrowser(source),
+      // A browser's file chooser asks for no permission.
+      permission: async (source: PictureSource) => (native ? onPhone().picturePermission(source) : 'granted'),
       preview: (urls, start = 0) => withVant((m) => m.preview(urls, start)),
     },
 
@@ -358,32 +355,36 @@ export async function createWebPlatform(): Promise<Platform> {
 
     downloads: {
       download: (url, onProgress) => {
-        if (!native) return download(url, onProgress);
-        return Capacitor.getPlatform() === 'android' ? downloadAndroid(url, onProgress) : downloadNative(url, onProgress);
+        // The task is handed back at once; its code comes with the first download.
+        let task: DownloadTask | null = null;
+        let aborted = false;
+        const done = import('./web-downloads').then((m) => {
+          if (aborted) throw new Error('aborted');
+          const start = !native ? m.downloadInBrowser : runsOn === 'android' ? m.downloadAndroid : m.downloadNative;
+          task = start(url, onProgress);
+          return task.done;
+        });
+        return {
+          done,
+          abort: () => {
+            aborted = true;
+            task?.abort();
+          },
+        };
       },
-      keep: async (tempPath, fileName) => {
-        if (!native) return tempPath;
-        const { Filesystem, Directory } = await import('@capacitor/filesystem');
-        const { uri } = await Filesystem.copy({ from: tempPath, to: fileName, toDirectory: Directory.Documents });
-        return uri;
-      },
+      keep: async (tempPath, fileName) => (native ? onPhone().keepDownload(tempPath, fileName) : tempPath),
       openDocument: async (path) => {
-        if (!native) {
-          window.open(path, '_blank', 'noopener');
-          return;
-        }
-        const { FileOpener } = await import('@capacitor-community/file-opener');
-        await FileOpener.open({ filePath: path });
+        if (native) return onPhone().openFile(path);
+        window.open(path, '_blank', 'noopener');
       },
       install: async (path) => {
         if (!native) throw new Error('install is only available on Android');
-        const { FileOpener } = await import('@capacitor-community/file-opener');
-        await FileOpener.open({ filePath: path, contentType: 'application/vnd.android.package-archive' });
+        await onPhone().installPackage(path);
       },
-      digest: digestFile,
+      digest: async (path) => (await import('./web-downloads')).digestFile(native, path),
     },
 
-    documents: createDocumentsPort(),
+    documents: lazyDocumentsPort(),
 
     startScreen: {
       hide: () => {
@@ -411,7 +412,7 @@ export async function createWebPlatform(): Promise<Platform> {
       onBackground: (listener) => void backgroundListeners.push(listener),
       onBackAction: (listener) => {
         if (native) {
-          void App.addListener('backButton', () => listener());
+          void onPhone().App.addListener('backButton', () => listener());
           return;
         }
         // The browser's back button: keep one guard entry in the history and turn every pop into a back action.
@@ -422,128 +423,21 @@ export async function createWebPlatform(): Promise<Platform> {
         });
       },
       exitApp: () => {
-        if (native) void App.exitApp();
+        if (native) void onPhone().App.exitApp();
       },
-      appVersion: async () => (native ? (await App.getInfo()).version : '1.0.4'),
+      appVersion: async () => (native ? (await onPhone().App.getInfo()).version : '1.0.4'),
       reload: () => window.location.reload(),
       whenIdle,
     },
 
     screen: {
       useDarkStatusBar: () => {
-        if (!native) return;
-        void import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }));
+        if (native) onPhone().useDarkStatusBar();
       },
       setFullBrightness: async (on) => {
-        if (!native) return;
-        const { ScreenBrightness } = await import('@capacitor-community/screen-brightness');
-        if (on) {
-          savedBrightness = (await ScreenBrightness.getBrightness()).brightness;
-          await ScreenBrightness.setBrightness({ brightness: 1 });
-        } else if (savedBrightness !== null) {
-          // Android reports -1 when the app never changed the level; setting -1 hands it back to the system.
-          await ScreenBrightness.setBrightness({ brightness: savedBrightness });
-          savedBrightness = null;
-        }
+        if (native) await onPhone().setFullBrightness(on);
       },
       setLargeText: (on) => void document.documentElement.classList.toggle('large-text', on),
-    },
-  };
-}
-
-/** iOS: through the file system plugin, which cannot stop a transfer it started; iOS downloads documents only. */
-function downloadNative(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask {
-  let aborted = false;
-  const done = (async () => {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const name = `${Date.now()}-${url.split('/').pop()?.split('?')[0] || 'download'}`;
-    const listener = await Filesystem.addListener('progress', (p) => {
-      onProgress?.({ received: p.bytes, total: p.contentLength > 0 ? p.contentLength : 0 });
-    });
-    try {
-      const result = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, progress: true });
-      if (aborted) throw new Error('aborted');
-      return result.path ?? name;
-    } finally {
-      void listener.remove();
-    }
-  })();
-  return {
-    done,
-    abort: () => {
-      aborted = true;
-    },
-  };
-}
-
-/**
- * Android: through the system's download manager, which goes on while the app is in the
- * background and really stops (and deletes) a transfer on abort.
- */
-function downloadAndroid(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask {
-  const id = `orlenta-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  const destination = `${id}-${url.split('/').pop()?.split('?')[0] || 'download'}`;
-  let aborted = false;
-  let stop: () => void = () => undefined;
-  const done = (async () => {
-    const [{ CapacitorDownloader: Downloader }, { Filesystem, Directory }] = await Promise.all([
-      import('@capgo/capacitor-downloader'),
-      import('@capacitor/filesystem'),
-    ]);
-    const handles: { remove: () => Promise<void> }[] = [];
-    try {
-      return await new Promise<string>((resolve, reject) => {
-        let settled = false;
-        const finish = (outcome: () => void): void => {
-          if (settled) return;
-          settled = true;
-          outcome();
-        };
-        stop = () => {
-          void Downloader.stop({ id }).catch(() => undefined);
-          finish(() => reject(new Error('aborted')));
-        };
-        const listen = async (): Promise<void> => {
-          handles.push(
-            await Downloader.addListener('downloadProgress', (event) => {
-              if (event.id !== id || !onProgress) return;
-              // The event carries a fraction only; the status carries the bytes.
-              void Downloader.checkStatus({ id }).then(
-                (status) => {
-                  const bytes = status as unknown as { bytesDownloaded?: number; bytesTotal?: number };
-                  const received = Number(bytes.bytesDownloaded ?? 0);
-                  const total = Number(bytes.bytesTotal ?? 0);
-                  if (!settled) onProgress({ received, total: total > 0 ? total : 0 });
-                },
-                () => undefined,
-              );
-            }),
-            await Downloader.addListener('downloadCompleted', (event) => {
-              if (event.id !== id) return;
-              void Filesystem.getUri({ directory: Directory.External, path: destination }).then(
-                ({ uri }) => finish(() => resolve(uri)),
-                (error: unknown) => finish(() => reject(error)),
-              );
-            }),
-            await Downloader.addListener('downloadFailed', (event) => {
-              if (event.id === id) finish(() => reject(new Error(event.error || 'download failed')));
-            }),
-          );
-        };
-        if (aborted) return stop();
-        listen()
-          .then(() => (settled ? undefined : Downloader.download({ id, url, destination })))
-          .catch((error: unknown) => finish(() => reject(error)));
-      });
-    } finally {
-      for (const handle of handles) void handle.remove();
-    }
-  })();
-  return {
-    done,
-    abort: () => {
-      aborted = true;
-      stop();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { subscribe, type AppEvents } from '@/app/events';
 import { onNetworkRestored, onPageDestroy, onPageShow, usePage } from '@/app/hooks';
 import { open } from '@/app/navigation';
@@ -106,6 +106,21 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
     },
   });
 
+  // The pane shown is drawn first; the others once the phone is idle after its first answer, so
+  // that its rows are painted before them, and at once when turned to.
+  const lists = [OutPlanList, OutEnterList, OutRealList];
+  const drawn = reactive([false, false, false]);
+  watch(TabCur, (index) => void (drawn[index] = true), { immediate: true });
+  const stopWaiting = watch(
+    () => lists[TabCur.value]?.state,
+    (state) => {
+      if (state !== 'done' && state !== 'error') return;
+      stopWaiting();
+      platform().lifecycle.whenIdle(() => drawn.fill(true));
+    },
+  );
+  const paneDrawn = (index: number): boolean => drawn[index] === true;
+
   const page = usePage();
   const plans = computed(() => OutPlanList.groups.flatMap((group) => group.rows));
   const ways = usePlanWays(() => plans.value, () => TabCur.value === 0);
@@ -208,6 +223,7 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
     clearSearchYhd,
     clearSearchYst,
     changeTab,
+    paneDrawn,
     whdDetail,
     yhdDetail,
     ystDetail,

@@ -20,8 +20,10 @@ export function digitsOnly(text: string, maxLength: number): string {
   return text.replace(/\D+/g, '').slice(0, maxLength);
 }
 
+export const SHIPPING_LIST_ROUTE = 'pages/ShippingList/index';
+
 export type SignInRoute =
-  | { verb: 'switchTab'; route: 'pages/ShippingList/index' }
+  | { verb: 'switchTab'; route: typeof SHIPPING_LIST_ROUTE }
   | { verb: 'replace'; route: 'pages/Mine/identity'; query: { activeIndex: 0 | 1 | 2 | 3 } };
 
 type RouteFields = Pick<DriverRecord, 'idFrontPic' | 'idBackPic' | 'facePic' | 'driverLicensePic' | 'realName'>;
@@ -39,7 +41,7 @@ export function routeByDriverRecord(record: Partial<RouteFields>): SignInRoute {
   if (!present(record.facePic)) return wizard(1);
   if (!present(record.driverLicensePic)) return wizard(2);
   if (!present(record.realName)) return wizard(3);
-  return { verb: 'switchTab', route: 'pages/ShippingList/index' };
+  return { verb: 'switchTab', route: SHIPPING_LIST_ROUTE };
 }
 
 /** Leaves the login for where the record says, then lets the start screen go. */

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { onPageShow } from '@/app/hooks';
 import { open } from '@/app/navigation';
+import { loadPageComponent } from '@/app/pageComponents';
 import { readStorage, writeStorage } from '@/app/storageKeys';
 import { getSmsCode } from '@/api/common';
 import { driverDetail } from '@/api/driver';
@@ -14,6 +15,7 @@ import { CODE_LOGIN_NOTICE, CODE_OK } from '@shared/envelope';
 import { SMS_TYPE_LOGIN } from '@shared/api/common';
 import {
   MOBILE_LENGTH,
+  SHIPPING_LIST_ROUTE,
   SMS_CODE_LENGTH,
   WRONG_CODE_TEXT,
   WRONG_MOBILE_TEXT,
@@ -35,19 +37,30 @@ export function useLogin() {
   const showClearIcon2 = computed(() => password.value !== '');
   const { countdown, getValidateCodeLoading, codeControlText, sendCode } = useCountdown();
   const toast = (text: string) => platform().dialogs.toast(text);
+  // A driver signed in by his stored token leaves the page under the start screen: the form is
+  // built only once it can be seen, when that sign-in did not go through or the screen is gone.
+  const formShown = ref(readStorage('token') === '');
+  platform().startScreen.onHidden(() => (formShown.value = true));
+  const showForm = (): void => {
+    formShown.value = true;
+    platform().startScreen.hide();
+  };
 
   /**
    * Signs a stored token in by its driver record; without network, by the record kept from
    * the last time, so that a driver at the gate still reaches his lists.
    */
   async function autoSignIn(): Promise<void> {
-    if (readStorage('token') === '') return platform().startScreen.hide();
+    if (readStorage('token') === '') return showForm();
     const keep = keepDriverRecord();
     let answered = true;
-    const answer = await driverDetail().catch((reason: unknown) => {
+    const asked = driverDetail().catch((reason: unknown) => {
       answered = !(reason instanceof NoAnswerError);
       return null;
     });
+    // A complete record lands on the shipping list: its code comes while the record is on its way.
+    void loadPageComponent(SHIPPING_LIST_ROUTE).catch(() => undefined);
+    const answer = await asked;
     if (answer && isOk(answer) && isRecord(answer.data)) {
       keep(answer.data);
       return loginHandle(answer.data);
@@ -57,7 +70,7 @@ export function useLogin() {
       writeStorage('userInfo', JSON.stringify(kept));
       return loginHandle(kept);
     }
-    platform().startScreen.hide();
+    showForm();
   }
 
   onPageShow(() => {
@@ -103,6 +116,7 @@ export function useLogin() {
   }
 
   return {
+    formShown,
     phone,
     password,
     btnLoading,

@@ -64,6 +64,9 @@ async function showList(wrapper: VueWrapper, c: Case): Promise<{ text: string; s
   if (c.tab) {
     switchTab(c.tab.route);
     await settle();
+    // Panes out of view are drawn once the phone is idle.
+    phone.runIdleTasks();
+    await settle();
     if (c.tab.index > 0) {
       await wrapper.findAll(`[data-route="${c.tab.route}"] .van-tab`)[c.tab.index]!.trigger('click');
       await settle();

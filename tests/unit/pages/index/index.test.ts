@@ -73,6 +73,19 @@ describe('login page: automatic sign-in on show', () => {
     expect(phone.store.has('userInfo')).toBe(false);
   });
 
+  it('builds the form under the start screen only when the sign-in by token does not go through', async () => {
+    phone.store.set('token', 'login:7-abc');
+    const answer = deferred<Answer>();
+    serve({ '/driver/driverDetail': () => answer.promise });
+    const wrapper = await startAtLogin();
+    expect(paths()).toEqual(['/driver/driverDetail']);
+    expect(field(wrapper, NUMBER_INPUT).exists()).toBe(false);
+    answer.resolve({ code: 500, msg: '服务器异常' });
+    await settle();
+    expect(phone.startScreenHidden).toBe(1);
+    expect(field(wrapper, NUMBER_INPUT).exists()).toBe(true);
+  });
+
   it('with a refused token ends on the login form once, without asking again', async () => {
     phone.store.set('token', 'login:7-old');
     serve({ '/driver/driverDetail': () => ({ code: 401, msg: '登录已过期' }) });

@@ -57,8 +57,8 @@ export function defaultRoutes(routes: Record<string, Handler> = {}): Record<stri
   };
 }
 
-/** The shell showing the shipping-list tab, as after a sign-in. */
-export async function showShippingList(routes: Record<string, Handler> = {}): Promise<VueWrapper> {
+/** The shell showing the shipping-list tab, as after a sign-in; by default the phone was idle since. */
+export async function showShippingList(routes: Record<string, Handler> = {}, { idle = true } = {}): Promise<VueWrapper> {
   // Without layout every list would see its end on screen and page on by itself; a
   // window of no height stands for a screen the rows fill, so pages come by pull-up only.
   Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
@@ -67,10 +67,14 @@ export async function showShippingList(routes: Record<string, Handler> = {}): Pr
   const wrapper = await mountShell({ 'pages/ShippingList/index': ShippingListPage });
   switchTab('pages/ShippingList/index');
   await settle();
+  if (!idle) return wrapper;
+  // The panes not shown are drawn once the phone is idle after the first answer.
+  phone.runIdleTasks();
+  await settle();
   return wrapper;
 }
 
-/** The pane of tab `index` (0 plans, 1 registrations, 2 pick-ups); a pane draws once it or a neighbour was shown. */
+/** The pane of tab `index` (0 plans, 1 registrations, 2 pick-ups). */
 export const pane = (wrapper: VueWrapper, index: number) =>
   wrapper.findAll('[data-route="pages/ShippingList/index"] .van-tab__panel-wrapper')[index]!;
 

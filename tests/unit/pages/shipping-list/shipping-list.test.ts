@@ -65,6 +65,30 @@ describe('creation', () => {
     expect(rowCodes(wrapper, 2)).toEqual(['ST21', 'ST22']);
   });
 
+  it('draws the pane shown first, the others once the phone is idle after its answer', async () => {
+    const plans = later<Answer>();
+    const wrapper = await showShippingList(
+      { [PLAN_LIST]: () => plans.promise, [ENTER_LIST]: () => ok([enter(11, '北库')]) },
+      { idle: false },
+    );
+    phone.runIdleTasks();
+    await settle();
+    expect(pane(wrapper, 1).find('.list-pane').exists()).toBe(false);
+    plans.resolve(ok([plan(1, '东港仓')]));
+    await settle();
+    expect(rowCodes(wrapper, 0)).toEqual(['TZ1']);
+    expect(pane(wrapper, 1).find('.list-pane').exists()).toBe(false);
+    phone.runIdleTasks();
+    await settle();
+    expect(rowCodes(wrapper, 1)).toEqual(['DJ11']);
+  });
+
+  it('draws a pane turned to at once, before the phone was idle', async () => {
+    const wrapper = await showShippingList({ [ENTER_LIST]: () => ok([enter(11, '北库')]) }, { idle: false });
+    await tapTabTitle(wrapper, 1);
+    expect(rowCodes(wrapper, 1)).toEqual(['DJ11']);
+  });
+
   it('shows the placeholder on every pane without rows', async () => {
     const wrapper = await showShippingList();
     for (const index of [0, 1, 2]) {
