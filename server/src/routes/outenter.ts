@@ -10,7 +10,6 @@ import type { Assert, Reads } from '../contract.ts';
 import { id, paged, text } from '../fields.ts';
 import { enterListQuery } from '../filters.ts';
 import { area } from '../route.ts';
-import { shippingOf } from '../shipping.ts';
 
 const detailQuery = z.object({ outEnterId: id('出库登记') });
 // The app sends `billCode` as an empty text; nothing here depends on it.
@@ -23,7 +22,7 @@ type _Contract = [
 ];
 
 export default area('outenter', (api) => {
-  const shipping = shippingOf(api.services);
+  const { shipping } = api.services;
   const { clock } = api.services;
 
   api.get('/outEnterList', { input: enterListQuery }, (input, { driverId }): OutEnterRow[] => shipping.enterList(driverId, input, paged(input)));
