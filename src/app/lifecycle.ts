@@ -4,6 +4,7 @@ import { publish } from './events';
 import { backAction, restartAt } from './navigation';
 import { prefetchPages } from './pageComponents';
 import { CONSENT_ROUTE, ENTRY_ROUTE, PAGES } from './pages';
+import { installLoginExpiry } from './session';
 
 export const NETWORK_CHECK_DELAY_MS = 500;
 export const NETWORK_LOST_TEXT = '请检查当前网络是否正常';
@@ -39,6 +40,7 @@ export function watchNetwork(): () => void {
  */
 export function startApp(): void {
   const phone = platform();
+  installLoginExpiry();
   phone.screen.useDarkStatusBar();
   watchNetwork();
   phone.startScreen.onHidden(() =>

@@ -1,7 +1,6 @@
 import { NoAnswerError, platform, type HttpAnswer } from '@/platform';
-import { readStorage, removeStorage } from '@/app/storageKeys';
-import { replace } from '@/app/navigation';
 import { settings } from '@/settings';
+import { readStorage, removeStorage } from './storageKeys';
 import { CODE_LOGIN_EXPIRED, CODE_OK, type Envelope } from '@shared/envelope';
 
 export type Method = 'GET' | 'POST';
@@ -72,6 +71,13 @@ export function parseEnvelope<T = unknown>(body: string): Envelope<T> | null {
   return value as Envelope<T>;
 }
 
+let onLoginExpired: () => void = () => undefined;
+
+/** What an expired login leads to: the shell installs the way to the login page at start. */
+export function setLoginExpiredHandler(handler: () => void): void {
+  onLoginExpired = handler;
+}
+
 /**
  * Sends the driver to the login page. The refused token is dropped first, so the
  * login page's automatic sign-in does not send it again and the form shows; a
@@ -80,7 +86,7 @@ export function parseEnvelope<T = unknown>(body: string): Envelope<T> | null {
 export function loginExpired(refusedToken: string): string {
   if (refusedToken !== '' && readStorage('token') === refusedToken) removeStorage('token');
   platform().dialogs.toast(LOGIN_EXPIRED_TEXT);
-  replace('pages/index/index');
+  onLoginExpired();
   return LOGIN_EXPIRED_TEXT;
 }
 

@@ -1,5 +1,5 @@
 import { platform, type HttpAnswer } from '@/platform';
-import { readStorage, writeStorage } from '@/app/storageKeys';
+import { readStorage, writeStorage } from './storageKeys';
 import { settings } from '@/settings';
 import type { Envelope } from '@shared/envelope';
 import type { UploadPicData } from '@shared/api/common';

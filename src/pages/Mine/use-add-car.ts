@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { onNavButtonTap, onPageLoad, useNavButton } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { writeStorage } from '@/app/storageKeys';
+import { writeStorage } from '@/util/storageKeys';
 import { carDetail, getDrivingLicenseInfo, identifyCar } from '@/api/car';
 import { pickPicture, uploadPicture } from '@/composables/pictures';
 import { platform } from '@/platform';

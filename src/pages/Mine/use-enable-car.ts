@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { onPageLoad, onPageShow } from '@/app/hooks';
 import { replace } from '@/app/navigation';
-import { readStorage } from '@/app/storageKeys';
+import { readStorage } from '@/util/storageKeys';
 import { enableCar } from '@/api/car';
 import { getSmsCode } from '@/api/common';
 import { useCountdown } from '@/composables/use-countdown';

@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import { onNavButtonTap, onPageLoad, useNavButton } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { BLANK } from '@/app/pages';
-import { readStorage } from '@/app/storageKeys';
+import { readStorage } from '@/util/storageKeys';
 import { identifyDriver, identifyDriverPic } from '@/api/driver';
 import { platform } from '@/platform';
 import { settings } from '@/settings';

@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue';
 import { onNetworkRestored, onPageHide, onPageShow, useBackClosesDialog } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { readStorage } from '@/app/storageKeys';
+import { readStorage } from '@/util/storageKeys';
 import { totalOutReal } from '@/api/outreal';
 import { platform } from '@/platform';
 import { isOk } from '@/util/httpRequest';

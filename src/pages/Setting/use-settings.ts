@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { subscribe } from '@/app/events';
 import { onPageDestroy, useSubWindow } from '@/app/hooks';
 import { open, restartAt } from '@/app/navigation';
-import { removeStorage } from '@/app/storageKeys';
+import { removeStorage } from '@/util/storageKeys';
 import { logout as endSession } from '@/api/login';
 import { forgetOfflineCopies } from '@/util/offline-cache';
 import type { SettingsEntry } from './settings-menu';

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { subscribe, type AppEvents } from '@/app/events';
 import { onNetworkRestored, onPageDestroy, onPageShow, usePage } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { readStorage, writeStorage } from '@/app/storageKeys';
+import { readStorage, writeStorage } from '@/util/storageKeys';
 import { queryCarList } from '@/api/car';
 import { outEnterInvalid, queryOutEnterList } from '@/api/outenter';
 import { queryOutPlanList } from '@/api/outplan';

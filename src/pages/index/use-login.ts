@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { onPageShow } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { readStorage, writeStorage } from '@/app/storageKeys';
+import { readStorage, writeStorage } from '@/util/storageKeys';
 import { getSmsCode } from '@/api/common';
 import { driverDetail } from '@/api/driver';
 import { loginBySmsCode } from '@/api/login';

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { onPageLoad } from '@/app/hooks';
 import { open, replace } from '@/app/navigation';
-import { writeStorage } from '@/app/storageKeys';
+import { writeStorage } from '@/util/storageKeys';
 import { getSmsCode } from '@/api/common';
 import { checkDriverIsRegister, registerByMobile } from '@/api/login';
 import { useCountdown } from '@/composables/use-countdown';

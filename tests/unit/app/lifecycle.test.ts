@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publish, subscribe, unsubscribe } from '@/app/events';
 import { recordPrivacyConsent } from '@/app/consent';
 import { startApp, watchNetwork } from '@/app/lifecycle';
-import { currentPage } from '@/app/navigation';
+import { currentPage, open } from '@/app/navigation';
+import { httpRequest, setLoginExpiredHandler } from '@/util/httpRequest';
 
 const off = { connected: false, connectionType: 'none' };
 const on = { connected: true, connectionType: 'wifi' };
@@ -68,6 +69,17 @@ describe('app start', () => {
     startApp();
     phone.pressBack();
     expect(phone.nativeToasts).toHaveLength(1);
+  });
+
+  it('installs the way to the login page that the service client takes on an expired login', async () => {
+    setLoginExpiredHandler(() => undefined);
+    recordPrivacyConsent();
+    phone.store.set('token', 'login:42-abc');
+    startApp();
+    open('pages/Mine/UserInfo');
+    phone.httpHandler = () => ({ status: 401, body: JSON.stringify({ code: 401, msg: '未登录' }) });
+    await expect(httpRequest('/driver/driverDetail')).rejects.toBe('登陆过期，请重新登录');
+    expect(currentPage.value?.route).toBe('pages/index/index');
   });
 });
 
