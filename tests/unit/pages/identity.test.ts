@@ -240,7 +240,7 @@ describe('identity wizard: step 0, identity card', () => {
     await choose(wrapper, 0, 'blob:back');
     await choose(wrapper, 1, 'blob:front');
     await press(wrapper, '下一步');
-    expect(phone.toasts).toEqual(['http code : 500']);
+    expect(phone.toasts).toEqual(['HttpCode:500']);
     expect(isBusy(wrapper, '下一步')).toBe(true);
     slow.resolve({ status: 200, body: JSON.stringify({ code: 200, data: { filePath: 'pic/front.jpg' } }) });
     await settle();
