@@ -128,6 +128,8 @@ export class FakePlatform implements Platform {
   startScreenHidden = 0;
   exited = 0;
   darkStatusBar = false;
+  /** The test phone's window, 375 px wide as the browser tests'. */
+  screenWidth = 375;
   loadingVisible = false;
 
   readonly store = new Map<string, string>();
@@ -367,6 +369,7 @@ export class FakePlatform implements Platform {
   };
 
   screen = {
+    width: () => this.screenWidth,
     useDarkStatusBar: () => {
       this.darkStatusBar = true;
     },

@@ -430,6 +430,7 @@ export async function createWebPlatform(): Promise<Platform> {
     },
 
     screen: {
+      width: () => window.innerWidth,
       useDarkStatusBar: () => {
         if (!native) return;
         void import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }));
