@@ -1,6 +1,6 @@
 import { queryPrepaySettleDetail, queryRealReceivableDetail, queryReceivableDetail } from '@/api/settle';
+import { AMOUNT_UNREADABLE_TEXT } from '@/composables/pay';
 import { amountDifference, compareDecimals, isDecimal, shownDecimal } from '@/util/decimal';
-import { AMOUNT_UNREADABLE_TEXT } from '@/util/pay';
 import type { Amount, AmountType, Id } from '@shared/api/basics';
 import type { ReceivableDetailData, SettlementItem } from '@shared/api/settle';
 import { detailLine, type DetailKind, type DetailOrder } from '../ShippingList/order-detail';
