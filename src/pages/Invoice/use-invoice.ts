@@ -3,7 +3,7 @@ import { onBackAction, onPageLoad, useBackClosesDialog } from '@/app/hooks';
 import { open, switchTab } from '@/app/navigation';
 import { invoiceOpen, queryInvoiceList, queryNotInvoiceList } from '@/api/invoice';
 import { getInvoiceSettingList } from '@/api/invoiceSetting';
-import { parseFilter } from '@/components/SearchForm/search-rules';
+import { parseFilter } from '@/composables/search-rules';
 import { useFilterSummary } from '@/composables/use-filter-names';
 import { useListTabs } from '@/composables/use-list-tabs';
 import { usePagedList, type RowGroup } from '@/composables/use-paged-list';

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { onBackAction, onNavButtonTap, onNetworkRestored, onPageLoad } from '@/app/hooks';
 import { open, switchTab } from '@/app/navigation';
 import { refundLogList } from '@/api/refund';
-import { parseFilter } from '@/components/SearchForm/search-rules';
+import { parseFilter } from '@/composables/search-rules';
 import { useFilterSummary } from '@/composables/use-filter-names';
 import { usePagedList } from '@/composables/use-paged-list';
 import type { RecordListData } from '@shared/api/basics';

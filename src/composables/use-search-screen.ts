@@ -1,7 +1,8 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { publish } from '@/app/events';
 import { onPageLoad } from '@/app/hooks';
+import { replace, switchTab, type Query } from '@/app/navigation';
 import { allQueryFilter } from '@/api/common';
-import { rememberFilterOptions } from '@/composables/use-filter-names';
 import { platform } from '@/platform';
 import { currentMonthRange, formatDate } from '@/util/dates';
 import { isOk } from '@/util/httpRequest';
@@ -17,28 +18,80 @@ import {
   indexWarehouses,
   nameOfId,
   parseFilter,
+  type DateField,
   type NameIndex,
-  type SearchFields,
+  type SearchFilter,
+  type TextField,
 } from './search-rules';
-import type { ScreenSetup, SearchScreen } from './search-screens';
+import { rememberFilterOptions } from './use-filter-names';
 
-export type DateField = 'startDate' | 'endDate';
+/** How one screen of the family behaves, decided from its query. */
+export interface ScreenSetup {
+  /** The status field is shown and its code handed back. */
+  withStatus: boolean;
+  /** The dates start as the current month unless the list's filter has its own. */
+  currentMonth: boolean;
+  handBack(filter: SearchFilter): void;
+}
+
+export type SearchScreen = (query: Query) => ScreenSetup;
+
+/** `pages/ShippingList/search`: `from` is the tab, "1" registrations or "2" pick-ups. */
+export const shippingListSearch: SearchScreen = (query) => {
+  const index = Number(query.from) === 2 ? '2' : '1';
+  return {
+    withStatus: index === '1',
+    currentMonth: index === '2',
+    handBack(searchParams) {
+      publish('search', { index, searchParams: { ...searchParams } });
+      switchTab('pages/ShippingList/index');
+    },
+  };
+};
+
+/** `pages/Settlement/Search`: the settled receivables, tab 2 of the settlement tab. */
+export const settlementSearch: SearchScreen = () => ({
+  withStatus: false,
+  currentMonth: false,
+  handBack(searchParams) {
+    publish('searchSettlement', { index: 2, searchParams: { ...searchParams } });
+    switchTab('pages/Settlement/index');
+  },
+});
+
+/** `pages/Invoice/Search`: a new invoice list on its invoiced tab, above the one that opened the search. */
+export const invoiceSearch: SearchScreen = () => ({
+  withStatus: false,
+  currentMonth: false,
+  handBack(searchParams) {
+    replace('pages/Invoice/index', { index: 1, searchParams: JSON.stringify(searchParams) });
+  },
+});
+
+/** `pages/Refund/Search`: a new refund list with the filter. */
+export const refundSearch: SearchScreen = () => ({
+  withStatus: false,
+  currentMonth: false,
+  handBack(searchParams) {
+    replace('pages/Refund/index', { searchParams: JSON.stringify(searchParams) });
+  },
+});
 
 /** The picker's columns for a Y-M-D text. */
 const pickerColumns = (date: string): string[] => date.split('-');
 
 /**
- * The state and actions of one search screen, called by the page itself so that
- * it sees the page's load. `now` is the phone's clock; the pick-ups search opens on its month.
+ * One search screen: the form's data for `SearchForm` (`form`) and what its events do (`on`).
+ * Called by the page itself so that it sees the page's load. `now` is the phone's clock; the
+ * pick-ups search opens on its month.
  */
-export function useSearchForm(screen: SearchScreen, now: () => Date = () => new Date()) {
-  const search = reactive<SearchFields>(emptyFields());
+export function useSearchScreen(screen: SearchScreen, now: () => Date = () => new Date()) {
+  const search = reactive(emptyFields());
   const warehouseList = ref<string[]>([]);
   const ownerList = ref<string[]>([]);
   let warehouseObj: NameIndex = new Map();
   let ownerObj: NameIndex = new Map();
   const setup = shallowRef<ScreenSetup>(screen({}));
-  const statusIndex = computed(() => STATUS_LIST.indexOf(search.status));
 
   /** The date picker that is open, and the day it shows. */
   const picking = ref<DateField | null>(null);
@@ -99,22 +152,26 @@ export function useSearchForm(screen: SearchScreen, now: () => Date = () => new 
     setup.value.handBack(buildFilter(search, warehouseObj, ownerObj, setup.value.withStatus));
   }
 
-  return {
-    search,
+  const form = reactive({
+    fields: search,
     warehouseList,
     ownerList,
-    statusList: STATUS_LIST,
-    statusIndex,
     withStatus: computed(() => setup.value.withStatus),
     picking,
     pickerValue,
     statusPickerOpen,
-    openDatePicker,
+  });
+
+  const on = {
+    input: (field: TextField, value: string): void => void (search[field] = value),
+    openDate: openDatePicker,
     confirmDate,
     cancelDate,
+    openStatus: (): void => void (statusPickerOpen.value = true),
+    closeStatus: (): void => void (statusPickerOpen.value = false),
     chooseStatus,
-    searchItem,
+    search: searchItem,
   };
-}
 
-export type SearchForm = ReturnType<typeof useSearchForm>;
+  return { form, on };
+}

@@ -12,7 +12,7 @@ import {
   parseFilter,
   statusCode,
   statusIndexOf,
-} from '@/components/SearchForm/search-rules';
+} from '@/composables/search-rules';
 
 const WAREHOUSES = [
   { warehouseId: 11, warehouseName: '无锡一号库' },

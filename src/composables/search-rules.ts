@@ -8,6 +8,11 @@ export const END_BEFORE_START_TEXT = '结束时间小于开始时间，请重新
 export const STATUS_LIST = ['未作废', '已作废', '全部'] as const;
 export type StatusText = (typeof STATUS_LIST)[number];
 
+export type DateField = 'startDate' | 'endDate';
+
+/** The fields typed or chosen by name. */
+export type TextField = 'warehouseId' | 'ownerId' | 'originalCode';
+
 /** The form while it is edited: `warehouseId` and `ownerId` hold the names shown, not ids. */
 export interface SearchFields {
   startDate: string;
