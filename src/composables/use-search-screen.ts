@@ -1,7 +1,8 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { reactive, ref } from 'vue';
 import { publish } from '@/app/events';
-import { onPageLoad } from '@/app/hooks';
-import { replace, switchTab, type Query } from '@/app/navigation';
+import { onPageLoad, usePageQuery } from '@/app/hooks';
+import { replace, switchTab } from '@/app/navigation';
+import type { PageQueries } from '@/app/pages';
 import { allQueryFilter } from '@/api/common';
 import { platform } from '@/platform';
 import { currentMonthRange, formatDate } from '@/util/dates';
@@ -17,7 +18,6 @@ import {
   indexOwners,
   indexWarehouses,
   nameOfId,
-  parseFilter,
   type DateField,
   type NameIndex,
   type SearchFilter,
@@ -34,48 +34,58 @@ export interface ScreenSetup {
   handBack(filter: SearchFilter): void;
 }
 
-export type SearchScreen = (query: Query) => ScreenSetup;
+export type SearchRoute = 'pages/ShippingList/search' | 'pages/Settlement/Search' | 'pages/Invoice/Search' | 'pages/Refund/Search';
 
-/** `pages/ShippingList/search`: `from` is the tab, "1" registrations or "2" pick-ups. */
-export const shippingListSearch: SearchScreen = (query) => {
-  const index = Number(query.from) === 2 ? '2' : '1';
-  return {
-    withStatus: index === '1',
-    currentMonth: index === '2',
+export interface SearchScreen<R extends SearchRoute> {
+  route: R;
+  setup(query: Readonly<PageQueries[R]>): ScreenSetup;
+}
+
+/** `pages/ShippingList/search`: `from` is the tab, 1 registrations or 2 pick-ups. */
+export const shippingListSearch: SearchScreen<'pages/ShippingList/search'> = {
+  route: 'pages/ShippingList/search',
+  setup: ({ from }) => ({
+    withStatus: from === 1,
+    currentMonth: from === 2,
     handBack(searchParams) {
-      publish('search', { index, searchParams: { ...searchParams } });
+      publish('search', { index: from === 2 ? '2' : '1', searchParams: { ...searchParams } });
       switchTab('pages/ShippingList/index');
     },
-  };
+  }),
 };
 
 /** `pages/Settlement/Search`: the settled receivables, tab 2 of the settlement tab. */
-export const settlementSearch: SearchScreen = () => ({
-  withStatus: false,
-  currentMonth: false,
-  handBack(searchParams) {
-    publish('searchSettlement', { index: 2, searchParams: { ...searchParams } });
-    switchTab('pages/Settlement/index');
-  },
-});
+export const settlementSearch: SearchScreen<'pages/Settlement/Search'> = {
+  route: 'pages/Settlement/Search',
+  setup: () => ({
+    withStatus: false,
+    currentMonth: false,
+    handBack(searchParams) {
+      publish('searchSettlement', { index: 2, searchParams: { ...searchParams } });
+      switchTab('pages/Settlement/index');
+    },
+  }),
+};
 
 /** `pages/Invoice/Search`: a new invoice list on its invoiced tab, above the one that opened the search. */
-export const invoiceSearch: SearchScreen = () => ({
-  withStatus: false,
-  currentMonth: false,
-  handBack(searchParams) {
-    replace('pages/Invoice/index', { index: 1, searchParams: JSON.stringify(searchParams) });
-  },
-});
+export const invoiceSearch: SearchScreen<'pages/Invoice/Search'> = {
+  route: 'pages/Invoice/Search',
+  setup: () => ({
+    withStatus: false,
+    currentMonth: false,
+    handBack: (searchParams) => replace('pages/Invoice/index', { index: 1, searchParams }),
+  }),
+};
 
 /** `pages/Refund/Search`: a new refund list with the filter. */
-export const refundSearch: SearchScreen = () => ({
-  withStatus: false,
-  currentMonth: false,
-  handBack(searchParams) {
-    replace('pages/Refund/index', { searchParams: JSON.stringify(searchParams) });
-  },
-});
+export const refundSearch: SearchScreen<'pages/Refund/Search'> = {
+  route: 'pages/Refund/Search',
+  setup: () => ({
+    withStatus: false,
+    currentMonth: false,
+    handBack: (searchParams) => replace('pages/Refund/index', { searchParams }),
+  }),
+};
 
 /** The picker's columns for a Y-M-D text. */
 const pickerColumns = (date: string): string[] => date.split('-');
@@ -85,23 +95,23 @@ const pickerColumns = (date: string): string[] => date.split('-');
  * Called by the page itself so that it sees the page's load. `now` is the phone's clock; the
  * pick-ups search opens on its month.
  */
-export function useSearchScreen(screen: SearchScreen, now: () => Date = () => new Date()) {
+export function useSearchScreen<R extends SearchRoute>(screen: SearchScreen<R>, now: () => Date = () => new Date()) {
+  const query = usePageQuery(screen.route);
+  const setup = screen.setup(query);
   const search = reactive(emptyFields());
   const warehouseList = ref<string[]>([]);
   const ownerList = ref<string[]>([]);
   let warehouseObj: NameIndex = new Map();
   let ownerObj: NameIndex = new Map();
-  const setup = shallowRef<ScreenSetup>(screen({}));
 
   /** The date picker that is open, and the day it shows. */
   const picking = ref<DateField | null>(null);
   const pickerValue = ref<string[]>([]);
   const statusPickerOpen = ref(false);
 
-  onPageLoad(async (query) => {
-    setup.value = screen(query);
-    if (setup.value.currentMonth) Object.assign(search, currentMonthRange(now()));
-    const incoming = parseFilter(query.searchParams);
+  onPageLoad(async () => {
+    if (setup.currentMonth) Object.assign(search, currentMonthRange(now()));
+    const incoming = query.searchParams;
     Object.assign(search, fieldsFromFilter(search, incoming));
 
     const answer = await allQueryFilter().catch(() => null);
@@ -149,14 +159,14 @@ export function useSearchScreen(screen: SearchScreen, now: () => Date = () => ne
   }
 
   function searchItem(): void {
-    setup.value.handBack(buildFilter(search, warehouseObj, ownerObj, setup.value.withStatus));
+    setup.handBack(buildFilter(search, warehouseObj, ownerObj, setup.withStatus));
   }
 
   const form = reactive({
     fields: search,
     warehouseList,
     ownerList,
-    withStatus: computed(() => setup.value.withStatus),
+    withStatus: setup.withStatus,
     picking,
     pickerValue,
     statusPickerOpen,

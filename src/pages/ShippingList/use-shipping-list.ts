@@ -102,7 +102,7 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
     reload: reloadTab,
     search: (index) => {
       const filter = index === 1 ? OutEnterList.filter : OutRealList.filter;
-      open('pages/ShippingList/search', { from: String(index), searchParams: JSON.stringify(filter) });
+      open('pages/ShippingList/search', { from: index === 2 ? 2 : 1, searchParams: { ...filter } });
     },
   });
 
@@ -115,10 +115,10 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
   function onSearch({ index, searchParams }: AppEvents['search']): void {
     TabCur.value = Number(index);
     if (Number(index) === 1) {
-      OutEnterList.setFilter(searchParams as YhdFilter);
+      OutEnterList.setFilter(searchParams);
       void getYhd(true);
     } else {
-      OutRealList.setFilter(searchParams as YstFilter);
+      OutRealList.setFilter(searchParams);
       void getYst(true);
     }
   }
