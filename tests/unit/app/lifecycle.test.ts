@@ -86,14 +86,15 @@ describe('app start', () => {
 describe('event bus', () => {
   it('calls handlers at once in subscription order; unsubscribe removes them all; nothing is queued', () => {
     const calls: string[] = [];
-    publish('search', { index: '1', searchParams: {} });
+    const none = { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '' };
+    publish('search', { index: '1', searchParams: none });
     subscribe('search', (p) => calls.push(`a${p.index}`));
     subscribe('search', (p) => calls.push(`b${p.index}`));
     subscribe('backToFront', () => calls.push('front'));
-    publish('search', { index: '2', searchParams: { owner: 'x' } });
+    publish('search', { index: '2', searchParams: { ...none, ownerId: 'x' } });
     expect(calls).toEqual(['a2', 'b2']);
     unsubscribe('search');
-    publish('search', { index: '1', searchParams: {} });
+    publish('search', { index: '1', searchParams: none });
     publish('backToFront');
     expect(calls).toEqual(['a2', 'b2', 'front']);
   });

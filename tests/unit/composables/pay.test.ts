@@ -50,7 +50,7 @@ const body = (request: HttpRequest) => ({
 
 beforeEach(() => {
   phone.store.set('token', 'login:7-abc');
-  restartAt('pages/ShippingList/WhdDetail');
+  restartAt('pages/ShippingList/WhdDetail', { id: 1 });
 });
 
 describe('the payment-method sheet', () => {
