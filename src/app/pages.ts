@@ -168,19 +168,18 @@ export type QueryRoute = { [R in Route]: PageQueries[R] extends undefined ? neve
 /** Routes that may be opened without a query: those that take none, and those whose fields are all optional. */
 export type PlainRoute = { [R in Route]: PageQueries[R] extends undefined ? R : object extends PageQueries[R] ? R : never }[Route];
 
-/** The query argument of a navigation to `route`: none where the page takes none, optional where every field is. */
-export type QueryArg<R extends Route> = PageQueries[R] extends undefined
-  ? [query?: undefined]
-  : object extends PageQueries[R]
-    ? [query?: PageQueries[R]]
-    : [query: PageQueries[R]];
+/**
+ * The query argument of a navigation to `route`: none where the page takes none, optional where every
+ * field is. A route only known as one of several may be opened without a query only when none of them needs one.
+ */
+export type QueryArg<R extends Route> = [R] extends [PlainRoute] ? [query?: PageQueries[R]] : [query: PageQueries[R]];
 
 export type TabRoute = Extract<(typeof PAGES)[number], { isTabBar: true }>['route'];
 
-export const ENTRY_ROUTE: Route = PAGES[0].route;
+export const ENTRY_ROUTE: PlainRoute = PAGES[0].route;
 
 /** Shown at the start instead of the entry page until the phone has agreed to the privacy policy in force. */
-export const CONSENT_ROUTE: Route = 'pages/index/consent';
+export const CONSENT_ROUTE: PlainRoute = 'pages/index/consent';
 
 const byRoute = new Map<string, PageSpec>(PAGES.map((page) => [page.route, page]));
 

@@ -1,7 +1,7 @@
-import type { Route } from '@/app/pages';
+import type { PlainRoute } from '@/app/pages';
 
 /** What an entry of the settings menu does: open a page, or run one of the page's commands. */
-export type SettingsAction = { open: Route } | { run: 'update' | 'logout' };
+export type SettingsAction = { open: PlainRoute } | { run: 'update' | 'logout' };
 
 export interface SettingsEntry {
   label: string;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { usePageQuery } from '@/app/hooks';
 import { currentPage, open, replace, restartAt, switchTab, tapNavButton } from '@/app/navigation';
+import type { Route } from '@/app/pages';
 import RefundList from '@/pages/Refund/index.vue';
 import RefundSearch from '@/pages/Refund/Search.vue';
 import { ok, sent, serve } from '../helpers/api-fake';
@@ -28,6 +29,9 @@ export function misuses(): void {
   open('pages/ShippingList/WhdSelectGoods', { id: 1, summaryId: 2, warehouseId: 3, checkIds: '51,52', keepIds: {} });
   // @ts-expect-error a query for a page that takes none
   restartAt('pages/index/index', { p: '13800138000' });
+  const listed = 'pages/Mine/Car' as Route;
+  // @ts-expect-error a route known only as one of the table's, some of which need a query
+  open(listed);
   // @ts-expect-error a route the table does not have
   usePageQuery('pages/Mine/Nowhere');
   // @ts-expect-error a page that takes no query has none to read
