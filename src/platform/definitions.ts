@@ -254,6 +254,8 @@ export interface LifecyclePort {
   reload(): void;
   /** Runs `task` once the phone has nothing more urgent to do; where the web view cannot tell, a little later. */
   whenIdle(task: () => void): void;
+  /** Runs `task` once the next frame has been painted (or a moment later where no frame comes, as in the background). */
+  afterNextPaint(task: () => void): void;
 }
 
 export interface ScreenPort {

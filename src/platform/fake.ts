@@ -164,6 +164,9 @@ export class FakePlatform implements Platform {
   private hiddenListeners: (() => void)[] = [];
   /** Tasks waiting for an idle phone; `runIdleTasks` runs them. */
   readonly idleTasks: (() => void)[] = [];
+  /** While set, what waits for the next paint is kept in `paintTasks` for `runPaintTasks`; otherwise it runs at once. */
+  holdFrames = false;
+  readonly paintTasks: (() => void)[] = [];
 
   /** Toast texts only, in order. */
   get toasts(): string[] {
@@ -368,7 +371,16 @@ export class FakePlatform implements Platform {
     appVersion: () => Promise.resolve(this.version),
     reload: () => void this.reloads++,
     whenIdle: (task: () => void) => void this.idleTasks.push(task),
+    afterNextPaint: (task: () => void) => {
+      if (this.holdFrames) this.paintTasks.push(task);
+      else task();
+    },
   };
+
+  /** Runs what waits for the next frame's paint, those they queue included. */
+  runPaintTasks(): void {
+    for (let task = this.paintTasks.shift(); task; task = this.paintTasks.shift()) task();
+  }
 
   screen = {
     width: () => this.screenWidth,

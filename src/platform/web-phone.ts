@@ -8,6 +8,19 @@ export { AppLauncher } from '@capacitor/app-launcher';
 export { Network } from '@capacitor/network';
 export { Preferences } from '@capacitor/preferences';
 
+const POSITION_TIMEOUT_MS = 15000;
+
+export async function currentPosition(): Promise<{ longitude: number; latitude: number }> {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS });
+  return { longitude: coords.longitude, latitude: coords.latitude };
+}
+
+export async function positionPermission(): Promise<string> {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  return (await Geolocation.checkPermissions()).location;
+}
+
 export function toast(text: string): void {
   void import('@capacitor/toast').then(({ Toast }) => Toast.show({ text }), () => undefined);
 }

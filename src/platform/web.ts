@@ -111,8 +111,42 @@ function lazyDocumentsPort(): DocumentsPort {
   };
 }
 
+const POSITION_TIMEOUT_MS = 15000;
+
+/** The browser's own position, asked as the phone's is; a refusal rejects with the browser's error and its words. */
+function browserPosition(): Promise<{ longitude: number; latitude: number }> {
+  return new Promise((resolve, reject) =>
+    window.navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ longitude: coords.longitude, latitude: coords.latitude }),
+      reject,
+      { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+    ),
+  );
+}
+
+async function browserPositionPermission(): Promise<string> {
+  const permissions = window.navigator.permissions as Permissions | undefined;
+  if (!permissions) throw new Error('Permissions API not available in this browser');
+  return (await permissions.query({ name: 'geolocation' })).state;
+}
+
 const IDLE_TIMEOUT_MS = 2000;
 const NO_IDLE_DELAY_MS = 200;
+
+const PAINT_FALLBACK_MS = 250;
+
+/** After the frame that paints what is drawn now: its animation frame, then the task after it. */
+function afterNextPaint(task: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  window.requestAnimationFrame(() => window.setTimeout(run, 0));
+  // A page in the background gets no frames.
+  window.setTimeout(run, PAINT_FALLBACK_MS);
+}
 
 // iOS web views have no requestIdleCallback.
 function whenIdle(task: () => void): void {
@@ -297,22 +331,15 @@ export async function createWebPlatform(): Promise<Platform> {
 
     position: {
       getPosition: async () => {
-        const [{ Geolocation }, { default: gcoord }] = await Promise.all([
-          import('@capacitor/geolocation'),
-          import('gcoord'),
-        ]);
-        const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+        const [coords, { default: gcoord }] = await Promise.all([native ? onPhone().currentPosition() : browserPosition(), import('gcoord')]);
         // Phones report WGS-84; the map service and the warehouses are in GCJ-02.
         const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02);
         return { longitude, latitude };
       },
       permission: async () => {
-        const { Geolocation } = await import('@capacitor/geolocation');
+        const asked = native ? onPhone().positionPermission() : browserPositionPermission();
         // Android refuses the check while the phone's location is switched off; the phone then asks.
-        return Geolocation.checkPermissions().then(
-          ({ location }) => permissionOf(location),
-          () => 'prompt' as const,
-        );
+        return asked.then(permissionOf, () => 'prompt' as const);
       },
     },
 
@@ -428,6 +455,7 @@ export async function createWebPlatform(): Promise<Platform> {
       appVersion: async () => (native ? (await onPhone().App.getInfo()).version : '1.0.4'),
       reload: () => window.location.reload(),
       whenIdle,
+      afterNextPaint,
     },
 
     screen: {

@@ -1,24 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import ListPane from '@/components/ListPane.vue';
 import Collapse from '@/components/Collapse/Collapse.vue';
+import { FIRST_ROWS } from '@/composables/use-first-rows';
 import { usePagedList } from '@/composables/use-paged-list';
 import { fakeListServer, type Row } from '../composables/fake-list-server';
 
-function mountPane(filter?: { parts: string[]; clear: () => void }) {
+function mountPane(filter?: { parts: string[]; clear: () => void }, paged = true) {
   const server = fakeListServer();
-  const list = usePagedList<Row>({ request: server.request, rowsOf: (e) => (e.data as Row[]) ?? [] });
+  const rowsOf = (e: { data?: unknown }) => (e.data as Row[]) ?? [];
+  const list = paged
+    ? usePagedList<Row>({ request: server.request, rowsOf })
+    : usePagedList<Row>({ paged: false, request: () => server.request(), rowsOf });
   const Host = defineComponent({
     setup: () => () =>
       // A generic component; its Row type is the fake server's.
       h(ListPane as unknown as Component, { list, emptyText: '当前没有货单', filter }, {
-        default: ({ groups }: { groups: { name: string }[] }) =>
-          groups.map((group) => h(Collapse, { key: group.name }, { header: () => `仓库名称：${group.name}` })),
+        default: ({ groups }: { groups: { name: string; rows: Row[] }[] }) =>
+          groups.map((group) =>
+            h(Collapse, { key: group.name }, {
+              header: () => `仓库名称：${group.name}`,
+              content: () => group.rows.map((row) => h('p', { key: row.id, class: 'row' }, String(row.id))),
+            }),
+          ),
       }),
   });
   return { server, list, wrapper: mount(Host) };
 }
+
+/** The rows drawn, as warehouse:count per panel. */
+const drawnRows = (wrapper: ReturnType<typeof mount>): string[] =>
+  wrapper.findAll('.mcollapse').map((panel) => `${panel.find('.mcollapse__title').text().slice(5)}:${panel.findAll('.row').length}`);
 
 describe('ListPane', () => {
   it('shows the page text while there is no group', async () => {
@@ -63,5 +76,42 @@ describe('ListPane', () => {
     void list.reload();
     await server.last().answer(server.rows('AB'));
     expect(wrapper.findAll('.mcollapse-show')).toHaveLength(2);
+  });
+
+  it.each([
+    { what: 'an unpaged list', paged: false, names: 'AAABBBCCCCCC', first: ['A:3', 'B:2'], whole: ['A:3', 'B:3', 'C:6'] },
+    { what: 'a short last page', paged: true, names: 'AAAABBB', first: ['A:4', 'B:1'], whole: ['A:4', 'B:3'] },
+  ])(`draws the first ${FIRST_ROWS} rows of $what first, and the rest once they are painted`, async ({ paged, names, first, whole }) => {
+    phone.holdFrames = true;
+    const { server, list, wrapper } = mountPane(undefined, paged);
+    void list.reload();
+    await server.last().answer(server.rows(names));
+    expect(drawnRows(wrapper)).toEqual(first);
+    phone.runPaintTasks();
+    await nextTick();
+    expect(drawnRows(wrapper)).toEqual(whole);
+    // The next reload starts with its first rows again.
+    void list.reload();
+    await server.last().answer(server.rows(names));
+    expect(drawnRows(wrapper)).toEqual(first);
+  });
+
+  it('draws a full page whole at once, so the pull-up sees all its rows', async () => {
+    phone.holdFrames = true;
+    const { server, list, wrapper } = mountPane();
+    void list.reload();
+    await server.last().answer(server.rows('AAAAAABBBB'));
+    expect(drawnRows(wrapper)).toEqual(['A:6', 'B:4']);
+    expect(phone.paintTasks).toHaveLength(0);
+  });
+
+  it('keeps a whole list whole when a next page is added', async () => {
+    phone.holdFrames = true;
+    const { server, list, wrapper } = mountPane();
+    void list.reload();
+    await server.last().answer(server.rows('AAAAAAAAAA'));
+    void list.nextPage();
+    await server.last().answer(server.rows('AB'));
+    expect(drawnRows(wrapper)).toEqual(['A:11', 'B:1']);
   });
 });

@@ -6,6 +6,8 @@ import { usePageResolver } from '@/app/pageComponents';
 /** Mounts the whole shell with the given pages in place of the real ones (others show the placeholder). */
 export async function mountShell(pages: Record<string, Component> = {}): Promise<VueWrapper> {
   usePageResolver((route) => pages[route]);
+  // The shell loads the tab bar lazily; compiled here first, so that its first import takes no longer than `settle`.
+  await import('@/app/TabBar.vue');
   const wrapper = mount(AppShell, { attachTo: document.body });
   await settle();
   return wrapper;
