@@ -20,7 +20,7 @@ export function usePageResolver(resolver: Resolver | null): void {
   if (!resolver) cache.set('pages/index/index', EntryPage);
 }
 
-// The badges, buttons and articles of every other page; the entry page draws none of them.
+// The badges, buttons, list rows and articles of every other page; the entry page draws none of them.
 const pageStyles = (): Promise<unknown> => import('@/styles/pages.css');
 
 async function resolve(route: string): Promise<Component> {

@@ -198,10 +198,10 @@ describe('dead ends of the exchange', () => {
     await expect.poll(() => list.locator('.van-tab--active').textContent()).toBe('已换单');
     const registrations = activePane(list);
     const first = registrations.locator('.order-row').first();
-    await expect.poll(() => first.locator('.order-row__code').textContent(), { timeout: 10_000 }).toBe(code);
-    await expect(first.locator('.order-row__badge').textContent()).resolves.toBe('未支付');
+    await expect.poll(() => first.locator('.list-row__code').textContent(), { timeout: 10_000 }).toBe(code);
+    await expect(first.locator('.list-row__badge').textContent()).resolves.toBe('未支付');
     const valid = async () => (await serverGet<OutEnterRow[]>(page, '/outenter/outEnterList', { pageNo: 1, pageSize: 100, status: '0', originalCode: code })).length;
-    const shown = () => registrations.locator('.order-row', { has: page.locator('.order-row__code', { hasText: code }) }).count();
+    const shown = () => registrations.locator('.order-row', { has: page.locator('.list-row__code', { hasText: code }) }).count();
     const [validBefore, shownBefore] = [await valid(), await shown()];
 
     // One tap, no question; then it says what happened, and the list reloads without the row.

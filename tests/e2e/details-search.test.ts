@@ -44,7 +44,7 @@ describe('order details and the registrations search in the browser', () => {
       { tab: '已实提', route: 'pages/ShippingList/YstDetail', path: '/outreal/outRealDetail', idField: 'outRealId', lines: 'outRealItemDetailVOs' },
     ] as const) {
       const pane = await showTab(page, tab);
-      const code = (await pane.locator('.order-row__code').first().textContent())!.trim();
+      const code = (await pane.locator('.list-row__code').first().textContent())!.trim();
       const answered = page.waitForResponse((response) => response.url().includes(path));
       await pane.locator('.order-row').first().click();
       const response = await answered;

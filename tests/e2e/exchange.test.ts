@@ -61,7 +61,7 @@ async function openPlans(page: Page): Promise<{ row: OutPlanRow; detail: OutPlan
 async function openExchange(page: Page, plan: OutPlanRow): Promise<Locator> {
   const plans = activePane(visiblePage(page, LIST));
   await plans.locator('.order-row').first().waitFor({ timeout: 10_000 });
-  await plans.locator('.order-row').filter({ has: page.locator('.order-row__code', { hasText: plan.originalCode }) }).click();
+  await plans.locator('.order-row').filter({ has: page.locator('.list-row__code', { hasText: plan.originalCode }) }).click();
   const exchange = visiblePage(page, EXCHANGE);
   await exchange.getByText(`货主通知单号：${plan.originalCode}`, { exact: true }).waitFor({ timeout: 10_000 });
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
@@ -124,8 +124,8 @@ async function payWithAlipay(page: Page, dialog: Locator): Promise<{ fields: URL
 
 async function registrationBadge(page: Page, originalCode: string): Promise<string> {
   const list = visiblePage(page, LIST);
-  const row = activePane(list).locator('.order-row').filter({ has: page.locator('.order-row__code', { hasText: originalCode }) });
-  return ((await row.locator('.order-row__badge').textContent({ timeout: 10_000 })) ?? '').trim();
+  const row = activePane(list).locator('.order-row').filter({ has: page.locator('.list-row__code', { hasText: originalCode }) });
+  return ((await row.locator('.list-row__badge').textContent({ timeout: 10_000 })) ?? '').trim();
 }
 
 /**
@@ -264,8 +264,8 @@ describe('bill exchange and its fee in the browser', () => {
     await expect.poll(() => registrationBadge(page, plan.originalCode), { timeout: 10_000 }).toBe('已支付');
 
     // Its detail: a line from each place the goods were chosen at, and the remark the driver typed.
-    const row = activePane(list).locator('.order-row').filter({ has: page.locator('.order-row__code', { hasText: plan.originalCode }) });
-    await row.locator('.order-row__code').click();
+    const row = activePane(list).locator('.order-row').filter({ has: page.locator('.list-row__code', { hasText: plan.originalCode }) });
+    await row.locator('.list-row__code').click();
     const registration = visiblePage(page, 'pages/ShippingList/YhdDetail');
     await registration.getByText(`货主通知单号：${plan.originalCode}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });

@@ -46,7 +46,7 @@ async function paneGroups(pane: Locator): Promise<{ name: string; codes: string[
   return pane.locator('.receipt-group').evaluateAll((groups) =>
     groups.map((group) => ({
       name: group.querySelector('.receipt-group__name')?.textContent?.trim() ?? '',
-      codes: [...group.querySelectorAll('.receipt-row__code')].map((code) => code.textContent?.trim() ?? ''),
+      codes: [...group.querySelectorAll('.list-row__code')].map((code) => code.textContent?.trim() ?? ''),
     })),
   );
 }

@@ -37,7 +37,7 @@ describe('large text in the browser', () => {
     await signInDemoDriver(page);
     expect(await largeAtFirstPage(page)).toBe(false);
     const list = visiblePage(page, LIST);
-    const bodySize = () => list.locator('.order-row__code').first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const bodySize = () => list.locator('.list-row__code').first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
     await list.locator('.order-row').first().waitFor({ timeout: 10_000 });
     const normalSize = await bodySize();
 

@@ -34,10 +34,10 @@ describe('weak signal at the gate, in the browser', () => {
     const list = visiblePage(page, LIST);
     const plans = await showTab(page, list, '未换单');
     await plans.locator('.order-row').first().waitFor({ timeout: 10_000 });
-    const planCodes = await plans.locator('.order-row__code').allTextContents();
+    const planCodes = await plans.locator('.list-row__code').allTextContents();
     const registrations = await showTab(page, list, '已换单');
     await registrations.locator('.order-row').first().waitFor({ timeout: 10_000 });
-    const registrationCodes = await registrations.locator('.order-row__code').allTextContents();
+    const registrationCodes = await registrations.locator('.list-row__code').allTextContents();
     expect(planCodes.length).toBeGreaterThan(0);
     expect(registrationCodes.length).toBeGreaterThan(0);
     // The vehicles are kept once the driver has looked at them.
@@ -62,12 +62,12 @@ describe('weak signal at the gate, in the browser', () => {
     const stale = list.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .stale-data-line');
     await stale.waitFor();
     const offlinePlans = await showTab(page, list, '未换单');
-    await expect(offlinePlans.locator('.order-row__code').allTextContents()).resolves.toEqual(planCodes);
+    await expect(offlinePlans.locator('.list-row__code').allTextContents()).resolves.toEqual(planCodes);
     await expect(stale.locator('.stale-data-line__text').textContent()).resolves.toBe('网络不可用，显示的是上次加载的数据');
     await expect(stale.locator('.stale-data-line__time').textContent()).resolves.toBe(await keptLoadTime(page, 'OutPlanList'));
 
     const offlineRegistrations = await showTab(page, list, '已换单');
-    await expect(offlineRegistrations.locator('.order-row__code').allTextContents()).resolves.toEqual(registrationCodes);
+    await expect(offlineRegistrations.locator('.list-row__code').allTextContents()).resolves.toEqual(registrationCodes);
     await expect(stale.locator('.stale-data-line__time').textContent()).resolves.toBe(await keptLoadTime(page, 'OutEnterList'));
     await quietScreenshot(page, 'offline-shipping-list');
     await checkPage(page, 'registrations kept offline');
@@ -79,7 +79,7 @@ describe('weak signal at the gate, in the browser', () => {
     await offlineRegistrations.getByRole('button', { name: '作废' }).first().click();
     await expect(toastMatching(page, /网络/)).resolves.toBe('网络不可用，请稍后重试');
     expect(apiCalls.slice(sentBefore)).toEqual([]);
-    await expect(offlineRegistrations.locator('.order-row__code').allTextContents()).resolves.toEqual(registrationCodes);
+    await expect(offlineRegistrations.locator('.list-row__code').allTextContents()).resolves.toEqual(registrationCodes);
 
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
     const mine = await waitForRoute(page, MINE);

@@ -105,14 +105,14 @@ async function showTab(page: Page, name: string): Promise<Locator> {
 }
 
 const recordRow = (pane: Locator, code: string): Locator =>
-  pane.locator('.settle-row').filter({ has: pane.page().locator('.settle-row__code', { hasText: code }) });
+  pane.locator('.settle-row').filter({ has: pane.page().locator('.list-row__code', { hasText: code }) });
 
 /** What a pane shows: each group's header and its records' first lines. */
 async function paneGroups(pane: Locator): Promise<{ name: string; codes: string[] }[]> {
   return pane.locator('.settle-group').evaluateAll((groups) =>
     groups.map((group) => ({
       name: group.querySelector('.settle-group__name')?.textContent?.trim() ?? '',
-      codes: [...group.querySelectorAll('.settle-row__code')].map((code) => code.textContent?.trim() ?? ''),
+      codes: [...group.querySelectorAll('.list-row__code')].map((code) => code.textContent?.trim() ?? ''),
     })),
   );
 }
@@ -122,7 +122,7 @@ async function refundGroups(list: Locator): Promise<{ name: string; codes: strin
   return list.locator('.mcollapse').evaluateAll((panels) =>
     panels.map((panel) => ({
       name: panel.querySelector('.mcollapse__title')?.textContent?.trim() ?? '',
-      codes: [...panel.querySelectorAll('.refund-row__code')].map((code) => code.textContent?.trim() ?? ''),
+      codes: [...panel.querySelectorAll('.list-row__code')].map((code) => code.textContent?.trim() ?? ''),
     })),
   );
 }
@@ -530,7 +530,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     const refundAnswered = answered(page, '/refund/queryRefundLogDetail');
     await filteredList
       .locator('.refund-row')
-      .filter({ has: page.locator('.refund-row__code', { hasText: refund.originalCode }) })
+      .filter({ has: page.locator('.list-row__code', { hasText: refund.originalCode }) })
       .getByRole('button', { name: '退款详情' })
       .click();
     const refundResponse = await refundAnswered;

@@ -77,7 +77,7 @@ describe('shipping-list tab in the browser', () => {
     const planGroups = await groupsOf(plans);
     expect(planGroups).toEqual(expect.arrayContaining([`仓库名称：${NEAR_WAREHOUSE}`, `仓库名称：${FAR_WAREHOUSE}`, `仓库名称：${FREE_WAREHOUSE}`]));
     expect(new Set(planGroups).size).toBe(planGroups.length);
-    await expect(plans.locator('.order-row__badge').count()).resolves.toBe(0);
+    await expect(plans.locator('.list-row__badge').count()).resolves.toBe(0);
     await quietScreenshot(page, 'shipping-list-plans');
     await checkPage(page, 'plans');
 
@@ -99,16 +99,16 @@ describe('shipping-list tab in the browser', () => {
     const waiting = validEnters.find((row) => !loaded.has(row.id))!;
     expect(waiting).toBeDefined();
     await enters.evaluate((el) => el.scrollTo({ top: 0 }));
-    const row = enters.locator('.order-row').filter({ has: page.locator('.order-row__code', { hasText: waiting.originalCode }) });
+    const row = enters.locator('.order-row').filter({ has: page.locator('.list-row__code', { hasText: waiting.originalCode }) });
     const answered = page.waitForResponse((response) => response.url().includes('/outenter/outEnterInvalid'));
     await row.getByRole('button', { name: '作废' }).click();
     expect(((await (await answered).json()) as Envelope<unknown>).code).toBe(200);
-    await expect.poll(() => enters.locator('.order-row__code', { hasText: waiting.originalCode }).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => enters.locator('.list-row__code', { hasText: waiting.originalCode }).count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => enters.locator('.order-row').count()).toBe(10);
 
     // Pick-ups: this month by default, paged too.
     const pickups = await showTab(page, '已实提');
-    await expect(pickups.locator('.order-row__badge').first().textContent()).resolves.toMatch(/^(未结算|已结算)$/);
+    await expect(pickups.locator('.list-row__badge').first().textContent()).resolves.toMatch(/^(未结算|已结算)$/);
     await quietScreenshot(page, 'shipping-list-pickups');
     await checkPage(page, 'pick-ups');
     await pageToTheEnd(pickups);

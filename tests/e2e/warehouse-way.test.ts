@@ -107,7 +107,7 @@ describe('the way to the warehouse in the browser', () => {
     await checkPage(page, 'plans with their distance');
 
     // Refused: the toast as it always was, and the row says how near he must come.
-    await far.locator('.order-row__code').click();
+    await far.locator('.list-row__code').click();
     expect(await toastMatching(page, /距离过远/)).toMatch(/^与仓库距离375\d\d米，距离过远！$/);
     await wayText(far, /^距离仓库 37\.5 公里，需在 1000 米内$/);
     await expectLegible(far.locator('.warehouse-way__distance--far'), false);
@@ -122,7 +122,7 @@ describe('the way to the warehouse in the browser', () => {
     await expect(visiblePage(page, EXCHANGE).count()).resolves.toBe(0);
 
     // The exchange page shows the way too, under the plan's base data.
-    await near.locator('.order-row__code').click();
+    await near.locator('.list-row__code').click();
     const exchange = visiblePage(page, EXCHANGE);
     await exchange.waitFor({ timeout: 10_000 });
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });

@@ -139,9 +139,9 @@ describe('the not-invoiced pane', () => {
       ['仓库名称：西站仓', '2024-03-02 10:00:00'],
     ]);
     const row = boxes[0]!.get('.receipt-row');
-    expect(row.get('.receipt-row__code').text()).toBe('TZ1');
-    expect(row.findAll('.receipt-row__line').map((line) => line.text())).toEqual(['货主：江南钢贸100.50元', '品名：热轧卷板,冷轧板']);
-    expect(boxes[0]!.findAll('.receipt-row__code').map((code) => code.text())).toEqual(['TZ1', 'TZ3']);
+    expect(row.get('.list-row__code').text()).toBe('TZ1');
+    expect(row.findAll('.list-row__line').map((line) => line.text())).toEqual(['货主：江南钢贸100.50元', '品名：热轧卷板,冷轧板']);
+    expect(boxes[0]!.findAll('.list-row__code').map((code) => code.text())).toEqual(['TZ1', 'TZ3']);
     expect(button(wrapper, '申请开具电子发票').exists()).toBe(true);
   });
 
@@ -310,7 +310,7 @@ describe('the invoiced pane and its filter', () => {
     expect(titleButtonText(wrapper)).toBe(GLYPH_SEARCH);
     expect(sent(INVOICED)).toHaveLength(2);
     const row = pane(wrapper, 1).get('.receipt-row');
-    expect(row.findAll('.receipt-row__line').map((line) => line.text())).toEqual(['货主：江南钢贸1100.50元', '品名：热轧卷板,冷轧板', '开票时间：2024-03-20']);
+    expect(row.findAll('.list-row__line').map((line) => line.text())).toEqual(['货主：江南钢贸1100.50元', '品名：热轧卷板,冷轧板', '开票时间：2024-03-20']);
     expect(pane(wrapper, 1).find('.van-checkbox').exists()).toBe(false);
     await click(row);
     expect(currentPage.value?.query).toEqual({ id: 11, from: 'ykp' });

@@ -41,7 +41,7 @@ async function openList(routes: Record<string, Handler> = {}, query?: PageQuerie
 
 const panels = (wrapper: VueWrapper) => shown(wrapper).findAll('.mcollapse');
 const headers = (wrapper: VueWrapper) => shown(wrapper).findAll('.mcollapse__header').map((h) => h.text());
-const codes = (wrapper: VueWrapper) => shown(wrapper).findAll('.refund-row__code').map((c) => c.text());
+const codes = (wrapper: VueWrapper) => shown(wrapper).findAll('.list-row__code').map((c) => c.text());
 
 async function pullUp(wrapper: VueWrapper): Promise<void> {
   shown(wrapper).findComponent({ name: 'van-list' }).vm.$emit('load');
@@ -77,8 +77,8 @@ describe('the list', () => {
     expect(headers(wrapper)).toEqual(['仓库名称：东港仓', '仓库名称：西站仓']);
     expect(codes(wrapper)).toEqual(['TK1', 'TK3', 'TK2']);
     const row = shown(wrapper).get('.refund-row');
-    expect(row.get('.refund-row__badge').text()).toBe('已退款');
-    expect(row.get('.refund-row__badge').classes()).toContain('status-success');
+    expect(row.get('.list-row__badge').text()).toBe('已退款');
+    expect(row.get('.list-row__badge').classes()).toContain('status-success');
     expect(row.get('.refund-row__owner').text()).toBe('江南钢贸');
     expect(row.findAll('.refund-row__line').map((line) => line.text())).toEqual(['捆包号：KB-1', '出库数量：3件出库重量：4.5000吨']);
     expect(row.get('button').text()).toBe('退款详情');

@@ -111,7 +111,7 @@ export const groupHeaders = (wrapper: VueWrapper, index: number): string[] =>
 
 export const rowCodes = (wrapper: VueWrapper, index: number): string[] =>
   pane(wrapper, index)
-    .findAll('.settle-row__code')
+    .findAll('.list-row__code')
     .map((code) => code.text());
 
 export const activeTab = (wrapper: VueWrapper): string => wrapper.find(`[data-route="${TAB}"] .van-tab--active`).text();

@@ -84,11 +84,11 @@ describe('records', () => {
     const wrapper = await showSettlement({ [list]: () => answer });
     await tapTabTitle(wrapper, index);
     const row = pane(wrapper, index).find('.settle-row');
-    expect(row.find('.settle-row__code').text()).toBe('JS5');
-    expect(row.find('.settle-row__badge').text()).toBe('待支付');
-    expect(row.find('.settle-row__badge').classes()).toContain('status-success');
+    expect(row.find('.list-row__code').text()).toBe('JS5');
+    expect(row.find('.list-row__badge').text()).toBe('待支付');
+    expect(row.find('.list-row__badge').classes()).toContain('status-success');
     expect(row.find('.settle-row__owner').text()).toBe('货主：江南钢贸');
-    expect(row.find('.settle-row__amount').text()).toBe('120.50元');
+    expect(row.find('.list-row__amount').text()).toBe('120.50元');
     expect(row.find('.settle-row__breed').text()).toBe('品名：热轧卷板');
     expect(row.findAll('button').map((b) => b.text())).toEqual(pay ? ['支付'] : []);
   });

@@ -82,7 +82,7 @@ export const groupNames = (wrapper: VueWrapper, index: number): string[] =>
   pane(wrapper, index).findAll('.mcollapse__header').map((header) => header.text());
 
 export const rowCodes = (wrapper: VueWrapper, index: number): string[] =>
-  pane(wrapper, index).findAll('.order-row__code').map((code) => code.text());
+  pane(wrapper, index).findAll('.list-row__code').map((code) => code.text());
 
 export async function tapTabTitle(wrapper: VueWrapper, index: number): Promise<void> {
   await wrapper.findAll('[data-route="pages/ShippingList/index"] .van-tab')[index]!.trigger('click');

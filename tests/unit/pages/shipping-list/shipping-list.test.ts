@@ -103,11 +103,11 @@ describe('rows', () => {
   it('a plan row: notice number, owner and goods, no badge, plate or button', async () => {
     const wrapper = await showShippingList({ [PLAN_LIST]: () => ok([plan(1, '东港仓', { carNum: '苏B1' })]) });
     const row = pane(wrapper, 0).find('.order-row');
-    expect(row.find('.order-row__code').text()).toBe('TZ1');
+    expect(row.find('.list-row__code').text()).toBe('TZ1');
     expect(row.find('.order-row__owner').text()).toBe('江南钢贸');
     expect(row.find('.order-row__breed').text()).toBe('品名：热轧卷板');
     expect(row.findAll('.order-row__amount').map((a) => a.text())).toEqual(['数量：3件', '重量：1.5000吨']);
-    expect(row.find('.order-row__badge').exists()).toBe(false);
+    expect(row.find('.list-row__badge').exists()).toBe(false);
     expect(row.find('.order-row__car').exists()).toBe(false);
     expect(row.find('button').exists()).toBe(false);
   });
@@ -120,8 +120,8 @@ describe('rows', () => {
   ])('a registration of status $status and payStatus $payStatus', async ({ status, payStatus, badge, className, button }) => {
     const wrapper = await showShippingList({ [ENTER_LIST]: () => ok([enter(11, '北库', { status, payStatus })]) });
     const row = pane(wrapper, 1).find('.order-row');
-    expect(row.find('.order-row__badge').text()).toBe(badge);
-    expect(row.find('.order-row__badge').classes()).toContain(className);
+    expect(row.find('.list-row__badge').text()).toBe(badge);
+    expect(row.find('.list-row__badge').classes()).toContain(className);
     expect(row.find('.order-row__car').text()).toBe('苏B12345');
     expect(row.find('button').exists()).toBe(button);
     if (button) expect(row.find('button').text()).toBe('作废');
@@ -134,8 +134,8 @@ describe('rows', () => {
     const wrapper = await showShippingList({ [REAL_LIST]: () => ok([real(21, '南仓', { settlementStatus })]) });
     await tapTabTitle(wrapper, 2);
     const row = pane(wrapper, 2).find('.order-row');
-    expect(row.find('.order-row__badge').text()).toBe(badge);
-    expect(row.find('.order-row__badge').classes()).toContain(className);
+    expect(row.find('.list-row__badge').text()).toBe(badge);
+    expect(row.find('.list-row__badge').classes()).toContain(className);
     expect(row.find('.order-row__breed').text()).toBe('品名：热轧卷板');
     expect(row.find('button').exists()).toBe(false);
   });

@@ -43,7 +43,7 @@ function standAt(position: GcjPosition | Error): { reads: number; moveTo(next: G
   return phoneAt;
 }
 
-const row = (wrapper: VueWrapper, code: string) => pane(wrapper, 0).findAll('.order-row').find((r) => r.find('.order-row__code').text() === code)!;
+const row = (wrapper: VueWrapper, code: string) => pane(wrapper, 0).findAll('.order-row').find((r) => r.find('.list-row__code').text() === code)!;
 const wayText = (wrapper: VueWrapper, code: string): string | null => {
   const way = row(wrapper, code).find('.warehouse-way');
   return way.exists() ? way.find('.warehouse-way__distance').text() : null;
