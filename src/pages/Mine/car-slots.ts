@@ -1,12 +1,11 @@
 import type { Query } from '@/app/navigation';
 import { BLANK } from '@/app/pages';
 import type { DrivingLicenseInfo, IdentifyCarFields } from '@shared/api/car';
+import { PREVIOUS_STEP_TEXT } from './wizard-texts';
 
 export type CarStep = 0 | 1 | 2;
 
 export const STEP_TITLES = ['车辆认证', '行驶证认证', '提交申请'] as const;
-export const PREVIOUS_STEP_TEXT = '上一步';
-export const NEXT_TEXT = '下一步';
 export const SUBMIT_TEXT = '提交申请';
 
 /** What the wizard submits. Picture fields hold file-server paths; `id` only when re-submitting. */

@@ -2,14 +2,13 @@ import { BLANK } from '@/app/pages';
 import type { Query } from '@/app/navigation';
 import type { IdentityFields } from '@shared/api/driver';
 import type { DriverRecord } from '@shared/api/driver';
+import { PREVIOUS_STEP_TEXT } from './wizard-texts';
 
 export type Step = 0 | 1 | 2 | 3;
 
 export const STEP_TITLES = ['身份证', '面部照片', '驾驶证', '提交申请'] as const;
 
-export const PREVIOUS_STEP_TEXT = '上一步';
 export const FACE_RESUBMIT_TEXT = '提交面部照片';
-export const NEXT_TEXT = '下一步';
 
 export const ID_EMBLEM_PLACEHOLDER = 'static/icon/identity_f.png';
 export const ID_PORTRAIT_PLACEHOLDER = 'static/icon/identity_e.png';

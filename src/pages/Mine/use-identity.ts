@@ -12,8 +12,6 @@ import { PIC_TYPE, type IdentifyDriverPicFields } from '@shared/api/driver';
 import { parseUserInfo } from './mine-tab';
 import {
   FACE_RESUBMIT_TEXT,
-  NEXT_TEXT,
-  PREVIOUS_STEP_TEXT,
   afterStepChange,
   decidePictures,
   emptyInfo,
@@ -32,6 +30,7 @@ import {
   type TilePictures,
   type WizardInfo,
 } from './identity-steps';
+import { NEXT_TEXT, PREVIOUS_STEP_TEXT } from './wizard-texts';
 
 export type TileName = keyof TilePictures;
 

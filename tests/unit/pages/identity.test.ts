@@ -90,7 +90,7 @@ describe('identity wizard: entry', () => {
     expect(currentStep(wrapper)).toBe(step);
     expect(navButtonText(wrapper)).toBe(navText);
     expect(tileSources(wrapper)).toEqual(tiles);
-    expect(wizard(wrapper).find('.identity__button').text()).toBe(label);
+    expect(wizard(wrapper).find('.wizard-step__button').text()).toBe(label);
     expect(phone.requests).toEqual([]);
   });
 
