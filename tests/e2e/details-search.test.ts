@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '@shared/envelope';
 import {
   checkPage,
   closeBrowser,
@@ -13,12 +14,6 @@ import { showShippingTab } from './walks';
 afterAll(closeBrowser);
 
 const LIST = 'pages/ShippingList/index';
-
-
-interface Envelope<T> {
-  code: number;
-  data?: T;
-}
 
 /** "总数量：7 总重量：3.7500吨" as numbers. */
 function totalsOf(text: string): { num: number; weight: string } {

@@ -1,17 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import type { Envelope } from '@shared/envelope';
 import {
   FAR_WAREHOUSE,
   FREE_WAREHOUSE,
   NEAR_WAREHOUSE,
   activePane,
-  baseUrl,
   checkPage,
   closeBrowser,
   newPhone,
   phoneAtTheWarehouse,
   quietScreenshot,
   screenshot,
+  serverGet,
   signInDemoDriver,
   toastMatching,
   visiblePage,
@@ -22,23 +23,13 @@ afterAll(closeBrowser);
 
 const LIST = 'pages/ShippingList/index';
 
-
-interface Envelope<T> {
-  code: number;
-  data?: T;
-}
-
 /** Every row the server holds for this driver on a paged list, to compare the screen with. */
 async function serverRows<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<T[]> {
-  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
   const rows: T[] = [];
   for (let pageNo = 1; ; pageNo++) {
-    const url = new URL(`logistics/api${path}`, baseUrl());
-    for (const [name, value] of Object.entries({ ...fields, pageNo: String(pageNo), pageSize: '100' })) url.searchParams.set(name, value);
-    const envelope = (await (await fetch(url, { headers: { token } })).json()) as Envelope<T[]>;
-    expect(envelope.code).toBe(200);
-    rows.push(...envelope.data!);
-    if (envelope.data!.length < 100) return rows;
+    const data = await serverGet<T[]>(page, path, { ...fields, pageNo, pageSize: 100 });
+    rows.push(...data);
+    if (data.length < 100) return rows;
   }
 }
 

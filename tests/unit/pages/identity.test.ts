@@ -8,6 +8,7 @@ import {
   button,
   choose,
   currentStep,
+  isDisabled,
   navButtonText,
   openWizard,
   press,
@@ -67,8 +68,6 @@ const isBusy = (wrapper: VueWrapper, text: string): boolean => {
   const b = button(wrapper, text);
   return b.attributes('disabled') !== undefined && b.classes().includes('van-button--loading');
 };
-const isDisabled = (wrapper: VueWrapper, text: string): boolean => button(wrapper, text).attributes('disabled') !== undefined;
-
 const recognition = (handler: JsonHandler) => serveJson({ '/driver/identifyDriverPic': handler });
 
 beforeEach(() => {
