@@ -1,7 +1,7 @@
 import type { Query } from '@/app/navigation';
 import { BLANK } from '@/app/pages';
 import type { DrivingLicenseInfo, IdentifyCarFields } from '@shared/api/car';
-import { PREVIOUS_STEP_TEXT } from './wizard-texts';
+import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
 
 export type CarStep = 0 | 1 | 2;
 
@@ -114,6 +114,7 @@ export const SLOTS: readonly Slot[] = [
 
 export const slotsOf = (step: 0 | 1): Slot[] => SLOTS.filter((slot) => slot.step === step);
 
+
 export const slotNamed = (name: SlotName): Slot => SLOTS.find((slot) => slot.name === name)!;
 
 /**
@@ -194,3 +195,9 @@ export const isReAudit = (reAudit: number): boolean => reAudit === 1;
 
 /** The title-bar button of a step: "上一步" where there is a step to go back to. */
 export const navButtonTextOf = (step: CarStep): string => (step === 0 ? BLANK : PREVIOUS_STEP_TEXT);
+
+/** Steps 0 and 1, in order: the card's label, its slots and the line under them; step 2 is the result form. */
+export const PICTURE_STEPS: readonly { label: string; slots: readonly Slot[]; tip: StepTip }[] = [
+  { label: '车辆照片', slots: slotsOf(0), tip: { text: '拍摄时请确保', emphasis: '车辆在照片内', after: '！' } },
+  { label: '行驶证', slots: slotsOf(1), tip: { text: '拍摄时请确保行驶证 ', emphasis: SHARP_PICTURE, after: '！' } },
+];

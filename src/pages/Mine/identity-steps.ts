@@ -2,7 +2,7 @@ import { BLANK } from '@/app/pages';
 import type { Query } from '@/app/navigation';
 import type { IdentityFields } from '@shared/api/driver';
 import type { DriverRecord } from '@shared/api/driver';
-import { PREVIOUS_STEP_TEXT } from './wizard-texts';
+import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
 
 export type Step = 0 | 1 | 2 | 3;
 
@@ -127,6 +127,36 @@ export interface TilePictures {
   uploadFaceImage: string;
   uploadDriverLicenseImage: string;
 }
+
+export interface PictureStep {
+  /** The card's label, or a heading centred over a single tile filling the card. */
+  label?: string;
+  heading?: string;
+  tiles: readonly { name: keyof TilePictures; placeholder: string; caption?: string; cover?: true }[];
+  tip: StepTip;
+}
+
+/** Steps 0 to 2, in order; step 3 is the confirmation form. */
+export const PICTURE_STEPS: readonly PictureStep[] = [
+  {
+    label: '身份证',
+    tiles: [
+      { name: 'uploadFImage', placeholder: ID_EMBLEM_PLACEHOLDER, caption: '上传身份证国徽面' },
+      { name: 'uploadEImage', placeholder: ID_PORTRAIT_PLACEHOLDER, caption: '上传身份证人像面' },
+    ],
+    tip: { text: '拍摄时请确保身份证 ', emphasis: SHARP_PICTURE, after: '！' },
+  },
+  {
+    heading: '请平视手机，正对光源',
+    tiles: [{ name: 'uploadFaceImage', placeholder: FACE_PLACEHOLDER, cover: true }],
+    tip: { text: '请确保是本人操作' },
+  },
+  {
+    label: '驾驶证',
+    tiles: [{ name: 'uploadDriverLicenseImage', placeholder: DRIVER_LICENSE_PLACEHOLDER, caption: '上传驾驶证正面' }],
+    tip: { text: '拍摄时请确保身份证 ', emphasis: SHARP_PICTURE, after: '！' },
+  },
+];
 
 /** The tiles filled from the stored driver record. */
 export function prefillTiles(record: Partial<DriverRecord>, fileBase: string): TilePictures {

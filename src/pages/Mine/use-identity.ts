@@ -30,7 +30,7 @@ import {
   type TilePictures,
   type WizardInfo,
 } from './identity-steps';
-import { NEXT_TEXT, PREVIOUS_STEP_TEXT } from './wizard-texts';
+import { NEXT_TEXT, PREVIOUS_STEP_TEXT } from './wizard-step';
 
 export type TileName = keyof TilePictures;
 
