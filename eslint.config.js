@@ -18,12 +18,14 @@ const platformOnly = {
     { name: 'fetch', message: 'HTTP goes through the platform http port.' },
     { name: 'XMLHttpRequest', message: 'HTTP goes through the platform http port.' },
     { name: 'localStorage', message: 'Storage goes through the platform storage port.' },
+    { name: 'innerWidth', message: 'The screen width goes through the platform screen port.' },
   ],
   'no-restricted-properties': [
     'error',
     { object: 'window', property: 'fetch', message: 'HTTP goes through the platform http port.' },
     { object: 'window', property: 'location', message: 'Links go through the platform links port.' },
     { object: 'window', property: 'localStorage', message: 'Storage goes through the platform storage port.' },
+    { object: 'window', property: 'innerWidth', message: 'The screen width goes through the platform screen port.' },
   ],
 };
 

@@ -4,7 +4,6 @@ import type { Db } from './db.ts';
 import { ApiError, Code, notFound } from './envelope.ts';
 import { id, int, oneOf, requiredText, text } from './fields.ts';
 import { owned } from './route.ts';
-import type { Services } from './services.ts';
 import { planItem, type PlanItemRow } from './shipping.ts';
 import { weightText, yuanText } from './weight.ts';
 
@@ -338,17 +337,4 @@ export function createExchange(db: Db): Exchange {
     // IMMEDIATE: the checks read what the inserts then change, so no other connection may write in between.
     save: (driverId, input, now) => save.immediate(driverId, input, now),
   };
-}
-
-
-
-const stores = new WeakMap<Services, Exchange>();
-
-export function exchangeOf(services: Services): Exchange {
-  let store = stores.get(services);
-  if (!store) {
-    store = createExchange(services.db);
-    stores.set(services, store);
-  }
-  return store;
 }

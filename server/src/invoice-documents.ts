@@ -1,8 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, Code } from './envelope.ts';
 import { renderInvoicePdf } from './invoice-pdf.ts';
-import { invoicesOf } from './invoices.ts';
 import type { Services } from './services.ts';
 
 /**
@@ -43,22 +42,8 @@ export function documentLinks(key: string | Buffer, ttlMs: number): DocumentLink
   };
 }
 
-const stores = new WeakMap<Services, DocumentLinks>();
-
-/** One signer per app; without a configured key a random one, so links die with a restart. */
-export function documentLinksOf(services: Services): DocumentLinks {
-  let links = stores.get(services);
-  if (!links) {
-    const { invoiceLinkKey, invoiceLinkTtlMs } = services.settings;
-    links = documentLinks(invoiceLinkKey ?? randomBytes(32), invoiceLinkTtlMs);
-    stores.set(services, links);
-  }
-  return links;
-}
-
 export function invoiceDocumentServer(app: FastifyInstance, services: Services): void {
-  const links = documentLinksOf(services);
-  const invoices = invoicesOf(services);
+  const { documentLinks: links, invoices } = services;
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(`${DOCUMENT_PREFIX}:name`, async (request, reply) => {
     const checked = links.check(request.params.name, request.query ?? {}, services.clock());
     if (checked === 'missing') throw new ApiError(Code.NOT_FOUND, '文件不存在', 404);

@@ -6,7 +6,6 @@ import { text } from './fields.ts';
 import { localTime } from './filters.ts';
 import { isIdNumber } from './recognition/values.ts';
 import { owned } from './route.ts';
-import type { Services } from './services.ts';
 
 /**
  * Invoice titles: the buyers a driver has his invoices issued to, a person (type 1, identified by
@@ -131,15 +130,4 @@ export function createInvoiceTitles(db: Db, clock: Clock, offsetMinutes: number)
       return { type, buyer: checkedBuyer(type, buyer) };
     },
   };
-}
-
-const stores = new WeakMap<Services, InvoiceTitles>();
-
-export function invoiceTitlesOf(services: Services): InvoiceTitles {
-  let store = stores.get(services);
-  if (!store) {
-    store = createInvoiceTitles(services.db, services.clock, services.settings.dayStartOffsetMinutes);
-    stores.set(services, store);
-  }
-  return store;
 }

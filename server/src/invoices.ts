@@ -4,7 +4,6 @@ import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code, notFound } from './envelope.ts';
 import { localTime, type OrderFilter } from './filters.ts';
 import { owned } from './route.ts';
-import type { Services } from './services.ts';
 import { filterParams, goodsOfRegistrations, joined, type FilterParams } from './settlements.ts';
 import { filterConditions } from './shipping.ts';
 import { weightText, yuanText } from './weight.ts';
@@ -351,20 +350,4 @@ export function createInvoices(db: Db, options: { offsetMinutes: number; issueDe
       });
     },
   };
-}
-
-const stores = new WeakMap<Services, Invoices>();
-
-export function invoicesOf(services: Services): Invoices {
-  let store = stores.get(services);
-  if (!store) {
-    const { settings, db } = services;
-    store = createInvoices(db, {
-      offsetMinutes: settings.dayStartOffsetMinutes,
-      // Issuing stands in for the operator's invoicing, which production does not have.
-      issueDelayMs: settings.mode === 'production' ? null : settings.invoiceIssueDelayMs,
-    });
-    stores.set(services, store);
-  }
-  return store;
 }

@@ -4,7 +4,6 @@ import type { AmountType } from '../../shared/api/basics.ts';
 import type { Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
 import { owned } from './route.ts';
-import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { settlementBook } from './settlements.ts';
 import { yuanText } from './weight.ts';
@@ -225,14 +224,3 @@ export function serverBase(settings: Settings, request: FastifyRequest): URL {
 
 /** The address the payment app opens for an order. */
 export const paymentUrl = (base: URL, token: string): string => new URL(`dev/pay?order=${token}`, base).href;
-
-const stores = new WeakMap<Services, Payments>();
-
-export function paymentsOf(services: Services): Payments {
-  let store = stores.get(services);
-  if (!store) {
-    store = createPayments(services.db);
-    stores.set(services, store);
-  }
-  return store;
-}

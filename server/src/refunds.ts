@@ -2,7 +2,6 @@ import type { RecordListData } from '../../shared/api/basics.ts';
 import type { RefundDetailData, RefundRecord } from '../../shared/api/refund.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { owned } from './route.ts';
-import type { Services } from './services.ts';
 import { filterParams, goodsOfRegistrations, joined, type FilterParams } from './settlements.ts';
 import { filterConditions } from './shipping.ts';
 import type { OrderFilter } from './filters.ts';
@@ -99,15 +98,4 @@ export function createRefunds(db: Db, offsetMinutes: number): Refunds {
       };
     },
   };
-}
-
-const stores = new WeakMap<Services, Refunds>();
-
-export function refundsOf(services: Services): Refunds {
-  let store = stores.get(services);
-  if (!store) {
-    store = createRefunds(services.db, services.settings.dayStartOffsetMinutes);
-    stores.set(services, store);
-  }
-  return store;
 }

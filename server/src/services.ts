@@ -1,13 +1,25 @@
+import { randomBytes } from 'node:crypto';
+import { createAccountDeletion, type AccountDeletion } from './account-deletion.ts';
+import { createCars, type Cars } from './cars.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { createDrivers, type Drivers } from './drivers.ts';
+import { createExchange, type Exchange } from './exchange.ts';
+import { createIdentity, type Identity } from './identity.ts';
+import { documentLinks, type DocumentLinks } from './invoice-documents.ts';
+import { createInvoiceTitles, type InvoiceTitles } from './invoice-titles.ts';
+import { createInvoices, type Invoices } from './invoices.ts';
+import { createPayments, type Payments } from './payments.ts';
 import { createPictures, type Pictures } from './pictures.ts';
 import type { Recogniser } from './recognition/index.ts';
+import { createRefunds, type Refunds } from './refunds.ts';
 import { createSessions, type Sessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
+import { createSettlements, type Settlements } from './settlements.ts';
+import { createShipping, type Shipping } from './shipping.ts';
 import { createSmsCodes, type SmsCodes, type SmsSender } from './sms.ts';
 
-/** What route handlers work with; one set per app instance. */
+/** What route handlers work with; one set per app instance, each store shared by every area that answers from it. */
 export interface Services {
   settings: Settings;
   db: Db;
@@ -17,17 +29,47 @@ export interface Services {
   drivers: Drivers;
   pictures: Pictures;
   recogniser: Recogniser;
+  identity: Identity;
+  accountDeletion: AccountDeletion;
+  cars: Cars;
+  shipping: Shipping;
+  exchange: Exchange;
+  settlements: Settlements;
+  payments: Payments;
+  refunds: Refunds;
+  invoiceTitles: InvoiceTitles;
+  invoices: Invoices;
+  documentLinks: DocumentLinks;
 }
 
 export function createServices(settings: Settings, db: Db, clock: Clock, smsSender: SmsSender, recogniser: Recogniser): Services {
+  const offsetMinutes = settings.dayStartOffsetMinutes;
+  const sessions = createSessions(db, clock, settings.tokenTtlMs);
+  const pictures = createPictures({ db, clock, dataDir: settings.dataDir, maxPixels: settings.upload.maxPixels });
   return {
     settings,
     db,
     clock,
-    sessions: createSessions(db, clock, settings.tokenTtlMs),
-    sms: createSmsCodes({ db, clock, limits: settings.sms, dayStartOffsetMinutes: settings.dayStartOffsetMinutes, sender: smsSender }),
+    sessions,
+    sms: createSmsCodes({ db, clock, limits: settings.sms, dayStartOffsetMinutes: offsetMinutes, sender: smsSender }),
     drivers: createDrivers(db, clock),
-    pictures: createPictures({ db, clock, dataDir: settings.dataDir, maxPixels: settings.upload.maxPixels }),
+    pictures,
     recogniser,
+    identity: createIdentity(db, clock),
+    accountDeletion: createAccountDeletion(db, clock, sessions),
+    cars: createCars(db, clock, (path, driverId) => pictures.ownedBy(path, driverId)),
+    shipping: createShipping(db, offsetMinutes),
+    exchange: createExchange(db),
+    settlements: createSettlements(db, offsetMinutes),
+    payments: createPayments(db),
+    refunds: createRefunds(db, offsetMinutes),
+    invoiceTitles: createInvoiceTitles(db, clock, offsetMinutes),
+    invoices: createInvoices(db, {
+      offsetMinutes,
+      // Issuing stands in for the operator's invoicing, which production does not have.
+      issueDelayMs: settings.mode === 'production' ? null : settings.invoiceIssueDelayMs,
+    }),
+    // Without a configured key a random one, so links die with a restart.
+    documentLinks: documentLinks(settings.invoiceLinkKey ?? randomBytes(32), settings.invoiceLinkTtlMs),
   };
 }

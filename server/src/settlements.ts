@@ -4,7 +4,6 @@ import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
 import { dayBounds, localTime, type OrderFilter } from './filters.ts';
 import { owned } from './route.ts';
-import type { Services } from './services.ts';
 import { enterItem, filterConditions, GOODS, realItem, type GoodsColumns } from './shipping.ts';
 import { yuanText } from './weight.ts';
 
@@ -306,15 +305,4 @@ export function createSettlements(db: Db, offsetMinutes: number): Settlements {
     // IMMEDIATE: the prepayment is read under the write lock, so two refunds of it cannot both pass.
     settleRefund: (driverId, input, now) => settleRefund.immediate(driverId, input, now),
   };
-}
-
-const stores = new WeakMap<Services, Settlements>();
-
-export function settlementsOf(services: Services): Settlements {
-  let store = stores.get(services);
-  if (!store) {
-    store = createSettlements(services.db, services.settings.dayStartOffsetMinutes);
-    stores.set(services, store);
-  }
-  return store;
 }

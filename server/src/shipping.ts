@@ -6,7 +6,6 @@ import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code, JsonText } from './envelope.ts';
 import { dayBounds, localTime, localTimeSql, type EnterFilter, type OrderFilter } from './filters.ts';
 import { owned } from './route.ts';
-import type { Services } from './services.ts';
 import { weightSql, weightText, yuanSql, yuanText } from './weight.ts';
 
 /** The remark a registration shows when the driver left his empty. */
@@ -428,16 +427,4 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
       };
     },
   };
-}
-
-const stores = new WeakMap<Services, Shipping>();
-
-/** One store per app, shared by the areas that answer from it. */
-export function shippingOf(services: Services): Shipping {
-  let store = stores.get(services);
-  if (!store) {
-    store = createShipping(services.db, services.settings.dayStartOffsetMinutes);
-    stores.set(services, store);
-  }
-  return store;
 }

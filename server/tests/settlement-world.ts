@@ -1,5 +1,4 @@
 import type { AmountType } from '../../shared/api/basics.ts';
-import { paymentsOf } from '../src/payments.ts';
 import { settlementWriter } from '../src/seed-settlement.ts';
 import { shippingWriter } from '../src/seed-shipping.ts';
 import { envelope, HOUR, START, testApp } from './helpers.ts';
@@ -31,7 +30,7 @@ export function settlementWorld(options: Parameters<typeof testApp>[0] = {}) {
   const db = t.app.services.db;
   const shipping = shippingWriter(db);
   const write = settlementWriter(db);
-  const payments = paymentsOf(t.app.services);
+  const { payments } = t.app.services;
   const me = t.driverWithToken(ME);
   const other = t.driverWithToken(OTHER);
   const drivers = { me, other };

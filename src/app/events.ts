@@ -1,3 +1,5 @@
+import type { SearchFilter } from '@/composables/search-rules';
+
 /** Every app-wide event and its payload. */
 export interface AppEvents {
   /** The app came to the front, the start included. */
@@ -5,8 +7,8 @@ export interface AppEvents {
   /** The network is back after the app had judged it lost (or started without it). */
   networkRestored: undefined;
   /** A shipping-list search hands its filter back; `index` is the tab, "1" or "2". */
-  search: { index: '1' | '2'; searchParams: Record<string, unknown> };
-  searchSettlement: { index: 2; searchParams: Record<string, unknown> };
+  search: { index: '1' | '2'; searchParams: SearchFilter };
+  searchSettlement: { index: 2; searchParams: SearchFilter };
   backFromPaybyShippingList: undefined;
   backFromPaybySettlement: { index: 0 | 1 };
   cancleDownload: undefined;

@@ -1,6 +1,7 @@
 import { inject, onUnmounted, type InjectionKey, type Ref } from 'vue';
 import { subscribe } from './events';
-import type { PageHandlers, PageInstance, Query } from './navigation';
+import type { PageHandlers, PageInstance } from './navigation';
+import type { PageQueries, QueryRoute } from './pages';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
 
@@ -20,8 +21,18 @@ function register<K extends keyof PageHandlers>(name: K, handler: PageHandlers[K
   });
 }
 
-/** Runs once when the page is created, with its query texts. */
-export function onPageLoad(handler: (query: Query) => void): void {
+/**
+ * The query this page was opened with, as the page table declares it for `route`: the page's
+ * own route, or the route of the page a shared composable serves. {} for a query left out.
+ */
+export function usePageQuery<R extends QueryRoute>(route: R): Readonly<PageQueries[R]> {
+  const page = usePage();
+  if (page.route !== route) throw new Error(`page ${page.route} reads the query of ${route}`);
+  return page.query as PageQueries[R];
+}
+
+/** Runs once when the page is created. */
+export function onPageLoad(handler: () => void): void {
   register('load', handler);
 }
 

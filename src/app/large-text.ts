@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { readStorage, writeStorage } from './storageKeys';
+import { readStorage, writeStorage } from '@/util/storageKeys';
 
 /** Whether this phone shows type and tap areas one step larger, as the driver set it. */
 export function largeTextOn(): boolean {

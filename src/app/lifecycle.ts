@@ -2,9 +2,10 @@ import { platform } from '@/platform';
 import { hasPrivacyConsent } from './consent';
 import { publish } from './events';
 import { largeTextOn } from './large-text';
-import { backAction, restartAt } from './navigation';
-import { prefetchPages } from './pageComponents';
+import { backAction, restartAt, setPagePreloader } from './navigation';
+import { loadPageComponent, prefetchPages } from './pageComponents';
 import { CONSENT_ROUTE, ENTRY_ROUTE, PAGES } from './pages';
+import { installLoginExpiry } from './session';
 
 export const NETWORK_CHECK_DELAY_MS = 500;
 export const NETWORK_LOST_TEXT = '请检查当前网络是否正常';
@@ -40,6 +41,8 @@ export function watchNetwork(): () => void {
  */
 export function startApp(): void {
   const phone = platform();
+  installLoginExpiry();
+  setPagePreloader((route) => void loadPageComponent(route).catch(() => undefined));
   if (largeTextOn()) phone.screen.setLargeText(true);
   phone.screen.useDarkStatusBar();
   watchNetwork();

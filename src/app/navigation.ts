@@ -1,15 +1,9 @@
 import { computed, reactive, ref, shallowReactive, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { isTabRoute, pageSpec, type PageSpec, type Route, type TabRoute } from './pages';
-
-/** The texts a page receives in its query, exactly as the opener wrote them. */
-export type Query = Readonly<Record<string, string>>;
-
-/** What an opener may pass: texts, or numbers that become their decimal text. */
-export type QueryInput = Readonly<Record<string, string | number>>;
+import { isTabRoute, pageSpec, type PageSpec, type QueryArg, type Route, type TabRoute } from './pages';
 
 export interface PageHandlers {
-  load: ((query: Query) => void)[];
+  load: (() => void)[];
   show: (() => void)[];
   hide: (() => void)[];
   back: (() => void)[];
@@ -24,7 +18,8 @@ export interface PageInstance {
   readonly key: number;
   readonly route: Route;
   readonly spec: PageSpec;
-  readonly query: Query;
+  /** What the opener passed, as the page table declares it for `route` (`usePageQuery`); {} for none. */
+  readonly query: Readonly<Record<string, unknown>>;
   readonly handlers: PageHandlers;
   readonly title: Ref<string>;
   /** Text of the title-bar button; null when the page has none. */
@@ -37,15 +32,13 @@ export interface PageInstance {
 
 let nextKey = 1;
 
-function createInstance(route: Route, query: QueryInput = {}): PageInstance {
+function createInstance(route: Route, query: object = {}): PageInstance {
   const spec = pageSpec(route);
-  const texts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(query)) texts[name] = String(value);
   return {
     key: nextKey++,
     route,
     spec,
-    query: Object.freeze(texts),
+    query: Object.freeze({ ...query }),
     handlers: { load: [], show: [], hide: [], back: [], tabItemTap: [], navButtonTap: [], overlays: [] },
     title: ref(spec.title),
     buttonText: ref(spec.button ? spec.button.text : null),
@@ -83,7 +76,7 @@ function run(handlers: (() => void)[]): void {
 /** Called by the shell once the page's component exists: first its load, then its first show. */
 export function pageCreated(page: PageInstance): void {
   if (page.mounted) return;
-  for (const handler of [...page.handlers.load]) handler(page.query);
+  run(page.handlers.load);
 }
 
 export function pageMounted(page: PageInstance): void {
@@ -117,14 +110,26 @@ function tabInstance(route: TabRoute): { page: PageInstance; tabs: Map<TabRoute,
   return { page, tabs };
 }
 
+let preloader: (route: Route) => void = () => undefined;
+
+/** The shell installs how a page's code is fetched ahead of its opening (pages cannot reach the page loader, which imports them). */
+export function setPagePreloader(load: (route: Route) => void): void {
+  preloader = load;
+}
+
+/** Starts fetching the code of `route`, so that its opening does not wait for it; a failure is left for the opening. */
+export function preload(route: Route): void {
+  preloader(route);
+}
+
 /** Pushes the page on top; the current page stays below with its state. */
-export function open(route: Route, query?: QueryInput): void {
+export function open<R extends Route>(route: R, ...[query]: QueryArg<R>): void {
   if (isTabRoute(route)) return switchTab(route);
   commit([...state.stack, createInstance(route, query)]);
 }
 
 /** Closes the current page and opens the target in its place. */
-export function replace(route: Route, query?: QueryInput): void {
+export function replace<R extends Route>(route: R, ...[query]: QueryArg<R>): void {
   if (isTabRoute(route)) return switchTab(route);
   commit([...state.stack.slice(0, -1), createInstance(route, query)]);
 }
@@ -136,7 +141,7 @@ export function switchTab(route: TabRoute): void {
 }
 
 /** Closes every page, tab pages included, and opens the target as the only page. */
-export function restartAt(route: Route, query?: QueryInput): void {
+export function restartAt<R extends Route>(route: R, ...[query]: QueryArg<R>): void {
   const page = createInstance(route, query);
   const tabs = new Map<TabRoute, PageInstance>();
   if (isTabRoute(route)) tabs.set(route, page);

@@ -1,3 +1,10 @@
+import type { CurrentFilter, SearchFilter } from '@/composables/search-rules';
+import type { DetailFrom } from '@/pages/Invoice/invoice-list';
+import type { Step } from '@/pages/Mine/identity-steps';
+import type { ExchangeQuery, GoodsChoiceQuery } from '@/pages/ShippingList/bill-exchange';
+import type { Id } from '@shared/api/basics';
+import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
+
 /** The title-bar button a page carries: a glyph of the icon font, or a text of fixed width. */
 export type NavButtonSpec = { kind: 'icon'; text: string } | { kind: 'text'; text: string; width: number };
 
@@ -89,12 +96,90 @@ export const PAGES = [
 
 export type Route = (typeof PAGES)[number]['route'];
 
+/**
+ * What each page is opened with: the query object the opener passes, which the page reads as it
+ * was passed (nothing goes through an address, so nothing is written out as text). `undefined`:
+ * the page takes none; a query whose fields are all optional may be left out.
+ */
+export interface PageQueries {
+  'pages/index/index': undefined;
+  'pages/register/index': undefined;
+  'pages/ShippingList/index': undefined;
+  'pages/Settlement/index': undefined;
+  'pages/Mine/index': undefined;
+  /** `index` 1 opens on the invoiced receipts, listed by `searchParams`. */
+  'pages/Invoice/index': { index?: 0 | 1; searchParams?: SearchFilter };
+  'pages/Setting/index': undefined;
+  'pages/Refund/index': { searchParams?: SearchFilter };
+  'pages/webview/webview': { path: string };
+  /** The server's notice. */
+  'pages/index/loginInfo': { msg: string };
+  'pages/index/consent': undefined;
+  /** `p`: the mobile number. */
+  'pages/register/tips': { p: string };
+  'pages/register/register': { p: string };
+  'pages/register/wlzsfwxy': undefined;
+  /** `from`: the tab, 1 registrations or 2 pick-ups; `searchParams`: that tab's filter. */
+  'pages/ShippingList/search': { from: 1 | 2; searchParams: CurrentFilter };
+  'pages/ShippingList/WhdDetail': ExchangeQuery;
+  'pages/ShippingList/WhdSelectGoods': GoodsChoiceQuery;
+  'pages/ShippingList/YhdDetail': { id: Id };
+  'pages/ShippingList/YstDetail': { id: Id };
+  'pages/Settlement/YjfPay': { id: Id };
+  'pages/Settlement/WjsPay': { id: Id };
+  'pages/Settlement/YjsDetail': { id: Id };
+  'pages/Settlement/Search': { searchParams: CurrentFilter };
+  /** `from`: the pane the receipt was listed in. */
+  'pages/Invoice/InvoiceDetail': { id: Id; from: DetailFrom };
+  'pages/Invoice/Search': { searchParams: CurrentFilter };
+  'pages/Refund/Search': { searchParams: CurrentFilter };
+  'pages/Refund/RefundDetail': { id: Id };
+  'pages/Mine/Car': undefined;
+  /** A re-submission (`reAudit` 1) of the vehicle `id`; neither for a new vehicle. */
+  'pages/Mine/addcar': { reAudit?: 1; id?: number };
+  'pages/Mine/CarInfo': { id: Id };
+  'pages/Mine/EnableCar': { id: Id };
+  /** The step to open on; `reAudit` 1 re-submits that step's part alone. */
+  'pages/Mine/identity': { activeIndex?: Step; reAudit?: 1 };
+  'pages/Mine/UserInfo': undefined;
+  'pages/Mine/CustomerService': undefined;
+  'pages/Mine/Question': undefined;
+  'pages/Mine/QuestionDetail': { question: string };
+  'pages/Setting/InvoiceTitle': undefined;
+  'pages/Setting/AboutUs': undefined;
+  'pages/Setting/Law': undefined;
+  'pages/Setting/VersionIntroduce': undefined;
+  'pages/Setting/CompanyIntroduce': undefined;
+  'pages/Setting/DeleteAccount': undefined;
+  /** `info`: the title as the list holds it. */
+  'pages/Setting/InvoiceTitleDetail': { info: InvoiceTitleRecord };
+  /** `info`: the title to edit; a new title without it. */
+  'pages/Setting/InvoiceAdd': { info?: InvoiceTitleRecord };
+}
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+/** Every route of the table has its query, and no other route has one. */
+type _EveryRouteHasItsQuery = Holds<Same<keyof PageQueries, Route>>;
+
+/** Routes whose page takes a query. */
+export type QueryRoute = { [R in Route]: PageQueries[R] extends undefined ? never : R }[Route];
+
+/** Routes that may be opened without a query: those that take none, and those whose fields are all optional. */
+export type PlainRoute = { [R in Route]: PageQueries[R] extends undefined ? R : object extends PageQueries[R] ? R : never }[Route];
+
+/**
+ * The query argument of a navigation to `route`: none where the page takes none, optional where every
+ * field is. A route only known as one of several may be opened without a query only when none of them needs one.
+ */
+export type QueryArg<R extends Route> = [R] extends [PlainRoute] ? [query?: PageQueries[R]] : [query: PageQueries[R]];
+
 export type TabRoute = Extract<(typeof PAGES)[number], { isTabBar: true }>['route'];
 
-export const ENTRY_ROUTE: Route = PAGES[0].route;
+export const ENTRY_ROUTE: PlainRoute = PAGES[0].route;
 
 /** Shown at the start instead of the entry page until the phone has agreed to the privacy policy in force. */
-export const CONSENT_ROUTE: Route = 'pages/index/consent';
+export const CONSENT_ROUTE: PlainRoute = 'pages/index/consent';
 
 const byRoute = new Map<string, PageSpec>(PAGES.map((page) => [page.route, page]));
 

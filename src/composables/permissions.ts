@@ -1,4 +1,4 @@
-import { readStorage, writeStorage } from '@/app/storageKeys';
+import { readStorage, writeStorage } from '@/util/storageKeys';
 import { platform, type PermissionState, type PictureSource } from '@/platform';
 
 export type PermissionKind = 'position' | PictureSource;

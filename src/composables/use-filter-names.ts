@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, watch, type WatchSource } from 'vue';
 import { allQueryFilter } from '@/api/common';
-import { filterParts, type FilterNames } from '@/components/SearchForm/filter-summary';
+import { filterParts, type FilterNames } from './filter-summary';
 import { isOk } from '@/util/httpRequest';
 import type { QueryFilterData } from '@shared/api/common';
 

@@ -257,6 +257,8 @@ export interface LifecyclePort {
 }
 
 export interface ScreenPort {
+  /** The width of the app's window in CSS pixels. */
+  width(): number;
   /** Dark status-bar content over the white window, where the phone allows it. */
   useDarkStatusBar(): void;
   /** Full brightness while `on`; restores the previous level when turned off. */

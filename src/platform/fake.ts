@@ -130,6 +130,8 @@ export class FakePlatform implements Platform {
   darkStatusBar = false;
   /** Whether type and tap areas are one step larger, as the app last set it. */
   largeText = false;
+  /** The test phone's window, 375 px wide as the browser tests'. */
+  screenWidth = 375;
   loadingVisible = false;
 
   readonly store = new Map<string, string>();
@@ -369,6 +371,7 @@ export class FakePlatform implements Platform {
   };
 
   screen = {
+    width: () => this.screenWidth,
     useDarkStatusBar: () => {
       this.darkStatusBar = true;
     },

@@ -431,6 +431,7 @@ export async function createWebPlatform(): Promise<Platform> {
     },
 
     screen: {
+      width: () => window.innerWidth,
       useDarkStatusBar: () => {
         if (native) onPhone().useDarkStatusBar();
       },

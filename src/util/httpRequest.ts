@@ -1,7 +1,6 @@
 import { NoAnswerError, platform, type HttpAnswer } from '@/platform';
-import { readStorage, removeStorage } from '@/app/storageKeys';
-import { replace } from '@/app/navigation';
 import { settings } from '@/settings';
+import { readStorage, removeStorage } from './storageKeys';
 import { CODE_LOGIN_EXPIRED, CODE_OK, type Envelope } from '@shared/envelope';
 
 export type Method = 'GET' | 'POST';
@@ -31,8 +30,10 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/login/checkDriverIsRegister',
 ]);
 
-/** Paths whose business messages the calling page shows itself. */
-export const QUIET_PATHS: ReadonlySet<string> = new Set(['/login/loginBySmsCode']);
+export const UPLOAD_PATH = '/common/uploadPic';
+
+/** Paths whose business messages the caller handles itself: the login page, and the picture slots, which take a path or none. */
+export const QUIET_PATHS: ReadonlySet<string> = new Set(['/login/loginBySmsCode', UPLOAD_PATH]);
 
 /**
  * Paths whose answers change nothing on the phone: the logout is sent as the token is
@@ -72,15 +73,22 @@ export function parseEnvelope<T = unknown>(body: string): Envelope<T> | null {
   return value as Envelope<T>;
 }
 
+let onLoginExpired: () => void = () => undefined;
+
+/** What an expired login leads to: the shell installs the way to the login page at start. */
+export function setLoginExpiredHandler(handler: () => void): void {
+  onLoginExpired = handler;
+}
+
 /**
  * Sends the driver to the login page. The refused token is dropped first, so the
  * login page's automatic sign-in does not send it again and the form shows; a
  * token stored meanwhile by a new login is kept.
  */
-export function loginExpired(refusedToken: string): string {
+function loginExpired(refusedToken: string): string {
   if (refusedToken !== '' && readStorage('token') === refusedToken) removeStorage('token');
   platform().dialogs.toast(LOGIN_EXPIRED_TEXT);
-  replace('pages/index/index');
+  onLoginExpired();
   return LOGIN_EXPIRED_TEXT;
 }
 
@@ -89,7 +97,7 @@ export function loginExpired(refusedToken: string): string {
  * An action (a POST, an upload) says so; a read fails quietly, and a list then shows its
  * offline copy. Either way nothing is sent.
  */
-export function refuseOffline(isAction: boolean): void {
+function refuseOffline(isAction: boolean): void {
   if (platform().network.connected()) return;
   if (isAction) platform().dialogs.toast(OFFLINE_TEXT);
   throw new NoAnswerError('no network', 'offline');
@@ -104,39 +112,10 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 /**
- * Calls the API server and applies the common answer rules. Resolves with the
- * envelope whatever its `code` (pages test it with `isOk`); rejects with the
- * expiry text, the reason of an HTTP 4xx/5xx, `BAD_ANSWER_TEXT`, or a
- * `NoAnswerError` when nothing came back or the phone had no network to send it
- * (`refuseOffline`). Every toast is shown here.
+ * The answer rules every call to the API server shares, requests and uploads alike: an
+ * expired login, the server's message, an HTTP error, a body that is no envelope.
  */
-export async function httpRequest<T = unknown>(
-  path: string,
-  data?: object | null,
-  method: Method = 'GET',
-  contentType?: ContentTypeKey,
-): Promise<Envelope<T>> {
-  const token = readStorage('token');
-  if (token === '' && !OPEN_PATHS.has(path)) throw loginExpired('');
-  refuseOffline(method === 'POST' && !SILENT_PATHS.has(path));
-
-  let url = settings.apiBase + path;
-  let body: string | undefined;
-  if (method === 'GET') {
-    const query = encodeFields(data);
-    if (query !== '') url += `?${query}`;
-  } else {
-    body = contentType === 'JSON' ? JSON.stringify(data ?? {}) : encodeFields(data);
-  }
-
-  const answer: HttpAnswer = await platform().http.request({
-    url,
-    method,
-    headers: { 'content-type': CONTENT_TYPES[contentType ?? 'X_WWW_FORM_URLENCODED'], token },
-    body,
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  });
-
+function envelopeOf<T>(path: string, answer: HttpAnswer, token: string): Envelope<T> {
   const toast = platform().dialogs.toast;
   const envelope = parseEnvelope<T>(answer.body);
   if (SILENT_PATHS.has(path)) {
@@ -158,4 +137,44 @@ export async function httpRequest<T = unknown>(
     throw BAD_ANSWER_TEXT;
   }
   return envelope;
+}
+
+/**
+ * Sends one call to `path` through `send`, which is given the stored token, and applies the
+ * answer rules. Resolves with the envelope whatever its `code` (callers test it with `isOk`);
+ * rejects with the expiry text, the reason of an HTTP 4xx/5xx, `BAD_ANSWER_TEXT`, or a
+ * `NoAnswerError` when nothing came back or the phone had no network to send it
+ * (`refuseOffline`). Every toast is shown here.
+ */
+export async function callServer<T>(path: string, isAction: boolean, send: (token: string) => Promise<HttpAnswer>): Promise<Envelope<T>> {
+  const token = readStorage('token');
+  if (token === '' && !OPEN_PATHS.has(path)) throw loginExpired('');
+  refuseOffline(isAction);
+  return envelopeOf<T>(path, await send(token), token);
+}
+
+/** Calls the API server: GET fields in the query string, POST fields as a form or as JSON text (`callServer`). */
+export async function httpRequest<T = unknown>(
+  path: string,
+  data?: object | null,
+  method: Method = 'GET',
+  contentType?: ContentTypeKey,
+): Promise<Envelope<T>> {
+  let url = settings.apiBase + path;
+  let body: string | undefined;
+  if (method === 'GET') {
+    const query = encodeFields(data);
+    if (query !== '') url += `?${query}`;
+  } else {
+    body = contentType === 'JSON' ? JSON.stringify(data ?? {}) : encodeFields(data);
+  }
+  return callServer<T>(path, method === 'POST' && !SILENT_PATHS.has(path), (token) =>
+    platform().http.request({
+      url,
+      method,
+      headers: { 'content-type': CONTENT_TYPES[contentType ?? 'X_WWW_FORM_URLENCODED'], token },
+      body,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { offlineKey, readStorage, removeStorage, writeStorage } from '@/app/storageKeys';
+import { offlineKey, readStorage, removeStorage, writeStorage } from './storageKeys';
 import { driverIdOf } from './token';
 
 /** Everything kept for a start without network, one copy each. */

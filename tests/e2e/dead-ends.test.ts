@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import type { CarListData } from '@shared/api/car';
@@ -21,6 +22,8 @@ import {
 afterAll(closeBrowser);
 
 const LIST = 'pages/ShippingList/index';
+/** The built code of each folder of pages other than the first tab's, one file a folder. */
+const PAGE_CHUNKS = readdirSync('dist/assets').filter((name) => /^pages-\w+-[\w-]+\.js$/.test(name));
 const EXCHANGE = 'pages/ShippingList/WhdDetail';
 const NO_CAR = '没有可用的车辆，请先添加或启用车辆';
 
@@ -57,24 +60,15 @@ describe('dead ends of the network', () => {
     const errors = watchErrors(page);
     let releaseSettlement: () => void = () => undefined;
     const settlementHeld = new Promise<void>((resolve) => (releaseSettlement = resolve));
-    await page.route('**/assets/Settlement-*.js', async (route: Route) => {
+    await page.route('**/assets/pages-Settlement-*.js', async (route: Route) => {
       await settlementHeld;
       await route.continue();
     });
     let registrationCode: 'blocked' | 'served' = 'blocked';
-    await page.route('**/assets/YhdDetail-*.js', (route: Route) => (registrationCode === 'blocked' ? route.abort('internetdisconnected') : route.continue()));
+    // The registration detail comes with the other pages of its folder.
+    await page.route('**/assets/pages-ShippingList-*.js', (route: Route) => (registrationCode === 'blocked' ? route.abort('internetdisconnected') : route.continue()));
     await signInDemoDriver(page);
 
-    await page.locator('.tab-bar').getByText('结算', { exact: true }).click();
-    const settlement = await waitForRoute(page, 'pages/Settlement/index');
-    await expect(settlement.locator('.van-nav-bar__title').textContent()).resolves.toBe('结算');
-    await settlement.getByRole('status').getByText('加载中', { exact: true }).waitFor();
-    await quietScreenshot(page, 'page-code-loading');
-    await checkPage(page, 'page code loading');
-    releaseSettlement();
-    await settlement.locator('.van-tab', { hasText: '预缴费' }).waitFor({ timeout: 10_000 });
-
-    await page.locator('.tab-bar').getByText('货单', { exact: true }).click();
     const list = await waitForRoute(page, LIST);
     const pane = await showTab(page, list, '已换单');
     await pane.locator('.order-row').first().click();
@@ -89,6 +83,19 @@ describe('dead ends of the network', () => {
     await retry.click();
     await detail.getByText('物资明细').waitFor({ timeout: 10_000 });
     await expect(detail.getByText(/^货主通知单号：/).count()).resolves.toBe(1);
+
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, LIST);
+    // The settlement tab's code is still held back.
+    await page.locator('.tab-bar').getByText('结算', { exact: true }).click();
+    const settlement = await waitForRoute(page, 'pages/Settlement/index');
+    await expect(settlement.locator('.van-nav-bar__title').textContent()).resolves.toBe('结算');
+    await settlement.getByRole('status').getByText('加载中', { exact: true }).waitFor();
+    await quietScreenshot(page, 'page-code-loading');
+    await checkPage(page, 'page code loading');
+    releaseSettlement();
+    await settlement.locator('.van-tab', { hasText: '预缴费' }).waitFor({ timeout: 10_000 });
+
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -97,11 +104,16 @@ describe('dead ends of the network', () => {
     const { context, page } = await newPhone();
     const errors = watchErrors(page);
     await signInDemoDriver(page);
-    // The last page of the table comes last.
+    expect(PAGE_CHUNKS.length).toBeGreaterThan(5);
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/InvoiceAdd-[\w-]+\.js$/.test(entry.name))), {
-        timeout: 20_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(
+            (names) => names.every((name) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/assets/${name}`))),
+            PAGE_CHUNKS,
+          ),
+        { timeout: 20_000 },
+      )
       .toBe(true);
 
     await context.setOffline(true);

@@ -5,6 +5,7 @@ import { FakePlatform } from '@/platform/fake';
 import { resetNavigation } from '@/app/navigation';
 import { resetEvents } from '@/app/events';
 import { usePageResolver } from '@/app/pageComponents';
+import { installLoginExpiry } from '@/app/session';
 import { forgetFilterOptions } from '@/composables/use-filter-names';
 
 declare global {
@@ -17,6 +18,8 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   globalThis.phone = new FakePlatform();
   installPlatform(globalThis.phone);
+  // As the shell does at start.
+  installLoginExpiry();
 });
 
 afterEach(() => {

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { localTime } from '../filters.ts';
-import { documentLinksOf } from '../invoice-documents.ts';
 import { PERSON } from '../invoice-titles.ts';
-import { invoicesOf, type ApplicationView } from '../invoices.ts';
+import { type ApplicationView } from '../invoices.ts';
 import { serverBase } from '../payments.ts';
 import type { Services } from '../services.ts';
 import { yuanText } from '../weight.ts';
@@ -73,8 +72,7 @@ function renderApplication(application: ApplicationView, time: (ms: number) => s
 const params = z.object({ id: z.coerce.number().int().positive() });
 
 export async function invoicePages(app: FastifyInstance, services: Services): Promise<void> {
-  const invoices = invoicesOf(services);
-  const links = documentLinksOf(services);
+  const { invoices, documentLinks: links } = services;
   const { settings, clock } = services;
   const time = (ms: number): string => localTime(ms, settings.dayStartOffsetMinutes);
 

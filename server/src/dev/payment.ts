@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { localTime } from '../filters.ts';
-import { paymentsOf, type MarkPaid, type OrderView } from '../payments.ts';
+import { type MarkPaid, type OrderView } from '../payments.ts';
 import type { Services } from '../services.ts';
 import { yuanText } from '../weight.ts';
 import { escapeHtml } from './html.ts';
@@ -58,7 +58,7 @@ function renderOrder(order: OrderView, time: (ms: number) => string): string {
 }
 
 export async function paymentPages(app: FastifyInstance, services: Services): Promise<void> {
-  const payments = paymentsOf(services);
+  const { payments } = services;
   const time = (ms: number): string => localTime(ms, services.settings.dayStartOffsetMinutes);
 
   const html = (reply: FastifyReply, status: number, body: string) =>

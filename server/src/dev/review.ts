@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { createIdentity, PART_KEYS, PARTS, REVIEW, type PartKey } from '../identity.ts';
+import { PART_KEYS, PARTS, REVIEW, type PartKey } from '../identity.ts';
 import type { Services } from '../services.ts';
 import { escapeHtml } from './html.ts';
 
@@ -62,7 +62,7 @@ const FACTS: Record<PartKey, [string, 'realName' | 'sex' | 'nationality' | 'addr
 
 /** Drivers' identity submissions: identity card, face photo and driver's licence. */
 export function identityReviews(services: Services): ReviewKind {
-  const identity = createIdentity(services.db, services.clock);
+  const { identity } = services;
   return {
     key: 'identity',
     title: '司机身份认证',

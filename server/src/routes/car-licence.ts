@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import { z } from 'zod';
 import type { DrivingLicenseInfoData, DrivingLicenseInfoFields } from '../../../shared/api/car.ts';
-import { createCars } from '../cars.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { notFound } from '../envelope.ts';
 import { requiredText } from '../fields.ts';
@@ -17,8 +16,7 @@ type _Contract = [Assert<Reads<typeof licencePictures, DrivingLicenseInfoFields>
 
 /** Recognition of a vehicle licence, beside the other vehicle routes of the "car" area. */
 export default area('car', (api) => {
-  const { pictures, recogniser, db, clock } = api.services;
-  const cars = createCars(db, clock, (path, driverId) => pictures.ownedBy(path, driverId));
+  const { pictures, recogniser, cars } = api.services;
 
   // A re-submission reads the licence pages stored on the vehicle, which another driver bound to
   // it may have uploaded.

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { IdFields } from '../../../shared/api/basics.ts';
 import type { CarDetailData, CarListData, EnableCarFields, IdentifyCarFields } from '../../../shared/api/car.ts';
 import { SMS_TYPE_ENABLE_CAR } from '../../../shared/api/common.ts';
-import { CAR_FIELD_LABELS, createCars } from '../cars.ts';
+import { CAR_FIELD_LABELS } from '../cars.ts';
 import { loginExpired } from '../envelope.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { id, noFields, oneOf, requiredText, smsCode } from '../fields.ts';
@@ -43,8 +43,7 @@ type _Contract = [
 ];
 
 export default area('car', (api) => {
-  const { db, clock, pictures, drivers, sms } = api.services;
-  const cars = createCars(db, clock, (path, driverId) => pictures.ownedBy(path, driverId));
+  const { drivers, sms, cars } = api.services;
 
   api.get('/carList', { input: noFields }, (_input, { driverId }): CarListData => ({ carList: cars.list(driverId) }));
 

@@ -6,7 +6,6 @@ import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code, ok } from '../envelope.ts';
 import { mobile, noFields, oneOf } from '../fields.ts';
 import { area } from '../route.ts';
-import { shippingOf } from '../shipping.ts';
 
 /**
  * The bytes of the form's field "file", or null when there is none. A form the parser cannot read
@@ -42,7 +41,7 @@ export default area('common', async (api) => {
     },
   );
 
-  api.get('/allQueryFilter', { input: noFields }, (_input, { driverId }): QueryFilterData => shippingOf(api.services).queryFilter(driverId));
+  api.get('/allQueryFilter', { input: noFields }, (_input, { driverId }): QueryFilterData => api.services.shipping.queryFilter(driverId));
 
   // The upload's refusals carry an HTTP status: the app's upload shows only the status, never `msg`.
   await api.app.register(async (scope) => {

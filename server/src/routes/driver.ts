@@ -10,11 +10,10 @@ import {
   type IdentifyDriverPicFields,
   type IdentityFields,
 } from '../../../shared/api/driver.ts';
-import { createAccountDeletion } from '../account-deletion.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code, loginExpired, notFound, type JsonText } from '../envelope.ts';
 import { noFields, oneOf, smsCode, text } from '../fields.ts';
-import { createIdentity, FIELD_LABELS } from '../identity.ts';
+import { FIELD_LABELS } from '../identity.ts';
 import { mergeFields } from '../recognition/index.ts';
 import { area } from '../route.ts';
 
@@ -57,9 +56,7 @@ type _Contract = [
 ];
 
 export default area('driver', (api) => {
-  const { drivers, pictures, recogniser, db, clock, sms, sessions } = api.services;
-  const identity = createIdentity(db, clock);
-  const deletion = createAccountDeletion(db, clock, sessions);
+  const { drivers, pictures, recogniser, sms, identity, accountDeletion: deletion } = api.services;
 
   const present = (path: string, missing: string): string => {
     if (path === '') throw new ApiError(Code.BAD_REQUEST, missing);

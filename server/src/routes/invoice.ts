@@ -11,9 +11,7 @@ import type {
 import type { Assert, Reads } from '../contract.ts';
 import { amountFen, id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
-import { documentLinksOf } from '../invoice-documents.ts';
-import { buyerFields, invoiceTitlesOf } from '../invoice-titles.ts';
-import { invoicesOf } from '../invoices.ts';
+import { buyerFields } from '../invoice-titles.ts';
 import { serverBase } from '../payments.ts';
 import { area } from '../route.ts';
 
@@ -35,9 +33,7 @@ type _Contract = [
 ];
 
 export default area('invoice', (api) => {
-  const invoices = invoicesOf(api.services);
-  const titles = invoiceTitlesOf(api.services);
-  const links = documentLinksOf(api.services);
+  const { invoices, invoiceTitles: titles, documentLinks: links } = api.services;
   const { clock, settings } = api.services;
 
   api.get('/notInvoiceList', { input: noFields }, (_input, { driverId }): NotInvoicedReceipt[] => invoices.notInvoiced(driverId));

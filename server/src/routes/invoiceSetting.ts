@@ -3,7 +3,7 @@ import type { InvoiceTitleFields, InvoiceTitleRecord } from '../../../shared/api
 import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code } from '../envelope.ts';
 import { id, int, noFields, oneOf } from '../fields.ts';
-import { buyerFields, invoiceTitlesOf } from '../invoice-titles.ts';
+import { buyerFields } from '../invoice-titles.ts';
 import { area } from '../route.ts';
 
 /** The title's own fields; whatever else a record carries back (its createTime, …) is dropped. */
@@ -16,7 +16,7 @@ const modifyBody = z.object({ id: id('发票抬头'), ...title });
 type _Contract = [Assert<Reads<typeof createBody, InvoiceTitleFields>>, Assert<Reads<typeof modifyBody, InvoiceTitleFields>>];
 
 export default area('invoiceSetting', (api) => {
-  const titles = invoiceTitlesOf(api.services);
+  const { invoiceTitles: titles } = api.services;
 
   api.get('/getInvoiceSettingList', { input: noFields }, (_input, { driverId }): InvoiceTitleRecord[] => titles.list(driverId));
 

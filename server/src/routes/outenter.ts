@@ -11,7 +11,6 @@ import type { JsonText } from '../envelope.ts';
 import { id, paged, text } from '../fields.ts';
 import { enterListQuery } from '../filters.ts';
 import { area } from '../route.ts';
-import { shippingOf } from '../shipping.ts';
 
 const detailQuery = z.object({ outEnterId: id('出库登记') });
 // The app sends `billCode` as an empty text; nothing here depends on it.
@@ -24,7 +23,7 @@ type _Contract = [
 ];
 
 export default area('outenter', (api) => {
-  const shipping = shippingOf(api.services);
+  const { shipping } = api.services;
   const { clock } = api.services;
 
   api.get('/outEnterList', { input: enterListQuery }, (input, { driverId }): JsonText<OutEnterRow[]> =>

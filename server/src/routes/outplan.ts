@@ -10,10 +10,9 @@ import type {
   SaveOutEnterFields,
 } from '../../../shared/api/outplan.ts';
 import type { Assert, Reads } from '../contract.ts';
-import { exchangeOf, saveOutEnterBody } from '../exchange.ts';
+import { saveOutEnterBody } from '../exchange.ts';
 import { id, noFields } from '../fields.ts';
 import { area } from '../route.ts';
-import { shippingOf } from '../shipping.ts';
 
 const planQuery = z.object({ outPlanId: id('出库计划') });
 const stockQuery = z.object({ summaryId: id('物资'), warehouseId: id('仓库') });
@@ -26,8 +25,7 @@ type _Contract = [
 ];
 
 export default area('outplan', (api) => {
-  const shipping = shippingOf(api.services);
-  const exchange = exchangeOf(api.services);
+  const { shipping, exchange } = api.services;
   const { clock } = api.services;
 
   api.get('/outPlanList', { input: noFields }, (_input, { driverId }): OutPlanRow[] => shipping.planList(driverId));

@@ -5,14 +5,13 @@ import type { JsonText } from '../envelope.ts';
 import { id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
 import { area } from '../route.ts';
-import { shippingOf } from '../shipping.ts';
 
 const detailQuery = z.object({ outRealId: id('实提单') });
 
 type _Contract = [Assert<Reads<typeof listQuery, OutRealListFields>>, Assert<Reads<typeof detailQuery, OutRealDetailFields>>];
 
 export default area('outreal', (api) => {
-  const shipping = shippingOf(api.services);
+  const { shipping } = api.services;
 
   api.get('/queryOutRealList', { input: listQuery }, (input, { driverId }): JsonText<OutRealRow[]> =>
     shipping.realList(driverId, input, paged(input)),

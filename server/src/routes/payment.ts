@@ -2,9 +2,8 @@ import { z } from 'zod';
 import type { FeePayFields, PayData, SettlePayFields, SettleRefundFields } from '../../../shared/api/payment.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { amountFen, id, int, oneOf, requiredText } from '../fields.ts';
-import { paymentsOf, paymentUrl, publicBase } from '../payments.ts';
+import { paymentUrl, publicBase } from '../payments.ts';
 import { area } from '../route.ts';
-import { settlementsOf } from '../settlements.ts';
 
 /** The channels this server takes: "10" Alipay. */
 const businessCode = requiredText('支付方式', 8).refine((code) => code === '10', { error: '不支持该支付方式' });
@@ -28,8 +27,7 @@ type _Contract = [
 ];
 
 export default area('payment', (api) => {
-  const payments = paymentsOf(api.services);
-  const settlements = settlementsOf(api.services);
+  const { payments, settlements } = api.services;
   const { clock, settings } = api.services;
 
   api.post('/feePay', { input: feePayBody }, (input, { driverId, request }): PayData => {

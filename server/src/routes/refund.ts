@@ -4,7 +4,6 @@ import type { RefundDetailData, RefundLogListFields, RefundRecord } from '../../
 import type { Assert, Reads } from '../contract.ts';
 import { id, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
-import { refundsOf } from '../refunds.ts';
 import { area } from '../route.ts';
 
 const byId = z.object({ id: id('退款记录') });
@@ -12,7 +11,7 @@ const byId = z.object({ id: id('退款记录') });
 type _Contract = [Assert<Reads<typeof listQuery, RefundLogListFields>>, Assert<Reads<typeof byId, IdFields>>];
 
 export default area('refund', (api) => {
-  const refunds = refundsOf(api.services);
+  const { refunds } = api.services;
 
   api.get('/refundLogList', { input: listQuery }, (input, { driverId }): RecordListData<RefundRecord> =>
     refunds.page(driverId, input, paged(input)),

@@ -11,7 +11,6 @@ import type { Assert, Reads } from '../contract.ts';
 import { id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
 import { area } from '../route.ts';
-import { settlementsOf } from '../settlements.ts';
 
 // A prepaid settlement is named by its registration, as feePay names a prepaid fee.
 const prepaidById = z.object({ id: id('预缴费用') });
@@ -24,7 +23,7 @@ type _Contract = [
 ];
 
 export default area('settle', (api) => {
-  const settlements = settlementsOf(api.services);
+  const { settlements } = api.services;
 
   api.get('/queryPrepaySettleList', { input: noFields }, (_input, { driverId }): SettlementGroup[] => settlements.prepaidGroups(driverId));
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { onPageLoad } from '@/app/hooks';
+import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { getInvoiceUrl, invoiceDetail } from '@/api/invoice';
 import { platform } from '@/platform';
 import { REQUEST_TIMEOUT_MS, isOk } from '@/util/httpRequest';
@@ -20,17 +20,14 @@ export type DocumentAction = 'view' | 'save';
 
 /** One receipt by its query `id`, and for an invoiced one the actions on its invoice document. */
 export function useInvoiceDetail() {
-  const id = ref('');
-  const from = ref('');
+  const { id, from } = usePageQuery('pages/Invoice/InvoiceDetail');
   const info = shallowRef<ReceiptView | null>(null);
   const btnLoading = ref(false);
 
-  onPageLoad(async (query) => {
+  onPageLoad(async () => {
     const { dialogs } = platform();
     dialogs.showLoading(LOADING_TEXT);
-    id.value = query.id ?? '';
-    from.value = query.from ?? '';
-    const answer = await invoiceDetail({ receiptId: id.value }).catch(() => null);
+    const answer = await invoiceDetail({ receiptId: id }).catch(() => null);
     dialogs.hideLoading();
     if (answer && isOk(answer)) info.value = receiptView(answer.data);
   });
@@ -44,7 +41,7 @@ export function useInvoiceDetail() {
       if (action === 'view') {
         await documents.open(document);
       } else {
-        const path = await documents.keep(document, invoiceFileName(invoiceNumberOf(address), id.value));
+        const path = await documents.keep(document, invoiceFileName(invoiceNumberOf(address), String(id)));
         dialogs.toast(`${SAVED_TEXT}${path}`, SAVED_TOAST_MS);
       }
       return true;
@@ -58,7 +55,7 @@ export function useInvoiceDetail() {
     if (btnLoading.value) return;
     btnLoading.value = true;
     try {
-      const answer = await getInvoiceUrl({ receiptId: id.value }).catch(() => null);
+      const answer = await getInvoiceUrl({ receiptId: id }).catch(() => null);
       // A refusal or a failed call was shown by the service client.
       if (!answer || !isOk(answer)) return;
       const address: unknown = answer.data?.invoiceUrl;

@@ -1,9 +1,8 @@
 import { computed, ref, shallowRef, watch } from 'vue';
-import { onBackAction, onPageLoad, useBackClosesDialog } from '@/app/hooks';
+import { onBackAction, onPageLoad, useBackClosesDialog, usePageQuery } from '@/app/hooks';
 import { open, switchTab } from '@/app/navigation';
 import { invoiceOpen, queryInvoiceList, queryNotInvoiceList } from '@/api/invoice';
 import { getInvoiceSettingList } from '@/api/invoiceSetting';
-import { parseFilter } from '@/components/SearchForm/search-rules';
 import { useFilterSummary } from '@/composables/use-filter-names';
 import { useListTabs } from '@/composables/use-list-tabs';
 import { usePagedList, type RowGroup } from '@/composables/use-paged-list';
@@ -80,12 +79,13 @@ export function useInvoice() {
   const { TabCur, changeTab } = useListTabs({
     searchTabs: [1],
     reload: reloadTab,
-    search: () => open('pages/Invoice/Search', { searchParams: JSON.stringify(searchParamsYkp.value) }),
+    search: () => open('pages/Invoice/Search', { searchParams: { ...searchParamsYkp.value } }),
   });
 
-  onPageLoad((query) => {
-    if (query.index !== undefined) TabCur.value = Number(query.index) === 1 ? 1 : 0;
-    if (query.searchParams !== undefined) invoiceList.setFilter(parseFilter(query.searchParams) as YkpFilter);
+  const query = usePageQuery('pages/Invoice/index');
+  onPageLoad(() => {
+    if (query.index !== undefined) TabCur.value = query.index;
+    if (query.searchParams) invoiceList.setFilter(query.searchParams);
     void getWkp();
     void getYkp(true);
   });
@@ -135,7 +135,7 @@ export function useInvoice() {
   }
 
   function openDetail(id: Id, from: DetailFrom): void {
-    open('pages/Invoice/InvoiceDetail', { id: String(id), from });
+    open('pages/Invoice/InvoiceDetail', { id, from });
   }
 
   return {

@@ -1,4 +1,3 @@
-import type { Query } from '@/app/navigation';
 import { BLANK } from '@/app/pages';
 import type { DrivingLicenseInfo, IdentifyCarFields } from '@shared/api/car';
 import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
@@ -176,20 +175,6 @@ export function fromStoredCar(car: CarForm, stored: Record<string, unknown>): Ca
   next.isGaoLan = Number(stored.isGaoLan) === 1 ? 1 : 0;
   return next;
 }
-
-export interface CarEntry {
-  reAudit: number;
-  /** The vehicle to re-submit; "" for a new one. */
-  id: number | '';
-}
-
-const numberOr = <T>(text: string | undefined, fallback: T): number | T => {
-  if (text === undefined || text.trim() === '') return fallback;
-  const value = Number(text);
-  return Number.isNaN(value) ? fallback : value;
-};
-
-export const parseCarEntry = (query: Query): CarEntry => ({ reAudit: numberOr(query.reAudit, 0), id: numberOr(query.id, '') });
 
 export const isReAudit = (reAudit: number): boolean => reAudit === 1;
 

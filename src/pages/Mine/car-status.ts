@@ -1,4 +1,4 @@
-import type { Query } from '@/app/navigation';
+import type { Id } from '@shared/api/basics';
 import type { CarRecord } from '@shared/api/car';
 import { SLOTS, type CarTextField } from './car-slots';
 import { STATUS, badgeOf, reviewStateOf, type Badge } from './review-status';
@@ -73,12 +73,12 @@ export function detailButtons(car: CarView): DetailButtons {
 /** A picture of the record at the file server; "" when the record has none. */
 export const pictureUrl = (path: unknown, fileBase: string): string => (typeof path === 'string' && path !== '' ? fileBase + path : '');
 
-/** The vehicle id of a query; -1 when it is missing or not a number. */
-export function carIdOf(query: Query): number {
-  const text = query.id;
-  if (text === undefined || text.trim() === '') return -1;
-  const id = Number(text);
-  return Number.isNaN(id) ? -1 : id;
+/** The vehicle id of a query; -1 when it is empty or not a number. */
+export function carIdOf(query: { readonly id: Id }): number {
+  const { id } = query;
+  if (typeof id === 'string' && id.trim() === '') return -1;
+  const number = Number(id);
+  return Number.isNaN(number) ? -1 : number;
 }
 
 export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

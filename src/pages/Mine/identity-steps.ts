@@ -1,5 +1,4 @@
 import { BLANK } from '@/app/pages';
-import type { Query } from '@/app/navigation';
 import type { IdentityFields } from '@shared/api/driver';
 import type { DriverRecord } from '@shared/api/driver';
 import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
@@ -53,22 +52,6 @@ export const formFields = (fields: readonly IdentityField[]): FieldInfo[] => fie
 export type WizardInfo = IdentityFields & Record<string, unknown>;
 
 export const emptyInfo = (): WizardInfo => Object.fromEntries(IDENTITY_FIELDS.map(({ field }) => [field, ''])) as WizardInfo;
-
-export interface Entry {
-  activeIndex: Step;
-  reAudit: number;
-}
-
-function numberOf(text: string | undefined): number {
-  const value = Number(text ?? '');
-  return Number.isNaN(value) ? 0 : value;
-}
-
-/** The query of the wizard; a step that is not one of the four counts as absent. */
-export function parseEntry(query: Query): Entry {
-  const step = numberOf(query.activeIndex);
-  return { activeIndex: ([0, 1, 2, 3] as number[]).includes(step) ? (step as Step) : 0, reAudit: numberOf(query.reAudit) };
-}
 
 export const isReAudit = (reAudit: number): boolean => reAudit === 1;
 

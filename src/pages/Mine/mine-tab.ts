@@ -1,4 +1,4 @@
-import type { Route } from '@/app/pages';
+import type { PlainRoute } from '@/app/pages';
 import { driverIdOf } from '@/util/token';
 import type { DriverRecord } from '@shared/api/driver';
 
@@ -30,7 +30,7 @@ export function parseUserInfo(text: string): Partial<DriverRecord> {
 export interface MenuItem {
   label: string;
   icon: string;
-  route: Route;
+  route: PlainRoute;
 }
 
 export const MENU: readonly MenuItem[] = [

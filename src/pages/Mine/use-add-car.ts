@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
-import { onNavButtonTap, onPageLoad, useNavButton } from '@/app/hooks';
+import { onNavButtonTap, onPageLoad, useNavButton, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { writeStorage } from '@/app/storageKeys';
+import { writeStorage } from '@/util/storageKeys';
 import { carDetail, getDrivingLicenseInfo, identifyCar } from '@/api/car';
 import { pickPicture, uploadPicture } from '@/composables/pictures';
 import { platform } from '@/platform';
@@ -17,7 +17,6 @@ import {
   licenceInfoOf,
   missingFieldToast,
   navButtonTextOf,
-  parseCarEntry,
   slotPicture,
   slotsOf,
   type CarForm,
@@ -37,8 +36,10 @@ const perSlot = <T>(value: T): Record<SlotName, T> => Object.fromEntries(SLOTS.m
 export function useAddCar() {
   const activeIndex = ref<CarStep>(0);
   const lastActiveIndex = ref(0);
-  const reAudit = ref(0);
-  const id = ref<number | ''>('');
+  const entry = usePageQuery('pages/Mine/addcar');
+  const reAudit = ref<number>(entry.reAudit ?? 0);
+  /** The vehicle to re-submit; "" for a new one. */
+  const id = ref<number | ''>(entry.id ?? '');
   const btnLoading = ref(false);
   /** Local paths chosen in this visit (`uploadFImage` …). */
   const localPaths = reactive<SlotTexts>(perSlot(''));
@@ -64,10 +65,7 @@ export function useAddCar() {
     navButton.setText(navButtonTextOf(step));
   }
 
-  onPageLoad((query) => {
-    const entry = parseCarEntry(query);
-    reAudit.value = entry.reAudit;
-    id.value = entry.id;
+  onPageLoad(() => {
     if (resubmitting.value) void loadStoredCar();
   });
 

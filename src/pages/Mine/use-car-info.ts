@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { onPageLoad, onPageShow } from '@/app/hooks';
+import { onPageShow, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { carDetail, disableCar, setDefaultCar } from '@/api/car';
 import { platform } from '@/platform';
@@ -13,7 +13,7 @@ const confirm = (content: string) =>
 
 /** The vehicle detail: audit result, default choice, disabling, and the ways to re-submit or re-enable. */
 export function useCarInfo() {
-  const id = ref(-1);
+  const id = ref(carIdOf(usePageQuery('pages/Mine/CarInfo')));
   const car = ref<CarView>(initialCar());
   const btn1Loading = ref(false);
   const btn2Loading = ref(false);
@@ -39,7 +39,6 @@ export function useCarInfo() {
     if (failed.value) void getCarDetail();
   }
 
-  onPageLoad((query) => (id.value = carIdOf(query)));
   onPageShow(() => void getCarDetail());
 
   async function setDefault(): Promise<void> {

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { onPageLoad, onPageShow } from '@/app/hooks';
+import { onPageShow, usePageQuery } from '@/app/hooks';
 import { replace } from '@/app/navigation';
-import { readStorage } from '@/app/storageKeys';
+import { readStorage } from '@/util/storageKeys';
 import { enableCar } from '@/api/car';
 import { getSmsCode } from '@/api/common';
 import { useCountdown } from '@/composables/use-countdown';
@@ -17,7 +17,7 @@ export const CODE_LENGTH = 4;
 
 /** Re-enabling a disabled vehicle with an SMS code; the server then reviews it again. */
 export function useEnableCar() {
-  const id = ref(-1);
+  const id = ref(carIdOf(usePageQuery('pages/Mine/EnableCar')));
   const mobile = ref('');
   const validateCode = ref('');
   // The timer goes with the page: leaving it stops the countdown.
@@ -26,7 +26,6 @@ export function useEnableCar() {
   const maskedMobile = computed(() => maskMobile(mobile.value));
   const sendText = computed(() => (getValidateCodeLoading.value ? `${countdown.value}s` : SEND_CODE_TEXT));
 
-  onPageLoad((query) => (id.value = carIdOf(query)));
   onPageShow(() => {
     const stored = parseUserInfo(readStorage('userInfo')).mobile;
     mobile.value = typeof stored === 'string' ? stored : '';

@@ -1,8 +1,8 @@
 import { computed, ref, type Ref } from 'vue';
-import { onNavButtonTap, onPageLoad, useNavButton } from '@/app/hooks';
+import { onNavButtonTap, onPageLoad, useNavButton, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { BLANK } from '@/app/pages';
-import { readStorage } from '@/app/storageKeys';
+import { readStorage } from '@/util/storageKeys';
 import { identifyDriver, identifyDriverPic } from '@/api/driver';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
@@ -18,7 +18,6 @@ import {
   formSections,
   isReAudit,
   missingFieldToast,
-  parseEntry,
   prefillTiles,
   previousStep,
   refusalReason,
@@ -89,8 +88,9 @@ export function useIdentity() {
     for (const name of Object.keys(tiles) as TileName[]) tiles[name].value = prefilled[name];
   };
 
-  onPageLoad((query) => {
-    const entry = parseEntry(query);
+  const query = usePageQuery('pages/Mine/identity');
+  onPageLoad(() => {
+    const entry = { activeIndex: query.activeIndex ?? 0, reAudit: query.reAudit ?? 0 };
     reAuditIndex.value = entry.activeIndex;
     reAudit.value = entry.reAudit;
     const record = parseUserInfo(readStorage('userInfo'));

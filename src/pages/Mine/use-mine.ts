@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue';
 import { onNetworkRestored, onPageHide, onPageShow, useBackClosesDialog } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { readStorage } from '@/app/storageKeys';
+import { readStorage } from '@/util/storageKeys';
 import { totalOutReal } from '@/api/outreal';
 import { platform } from '@/platform';
 import { isOk } from '@/util/httpRequest';
@@ -14,7 +14,7 @@ import { QR_SIZE_UNITS, parseUserInfo, qrTextOf, type MenuItem } from './mine-ta
 export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
   const num = ref<number | string>('-');
   const weight = ref<number | string>('-');
-  const qrcodeSize = unitsToPx(QR_SIZE_UNITS, window.innerWidth);
+  const qrcodeSize = unitsToPx(QR_SIZE_UNITS, platform().screen.width());
   const modalShow = ref(false);
   const userInfo = ref<Partial<DriverRecord>>({});
 

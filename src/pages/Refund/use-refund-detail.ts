@@ -1,5 +1,5 @@
-import { ref, shallowRef } from 'vue';
-import { onPageLoad } from '@/app/hooks';
+import { shallowRef } from 'vue';
+import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { queryRefundLogDetail } from '@/api/refund';
 import { platform } from '@/platform';
 import { isOk } from '@/util/httpRequest';
@@ -8,14 +8,13 @@ import { refundOrder, type RefundOrder } from './refund-rows';
 
 /** One refund read by its query `id`. */
 export function useRefundDetail() {
-  const id = ref('');
+  const { id } = usePageQuery('pages/Refund/RefundDetail');
   const info = shallowRef<RefundOrder | null>(null);
 
-  onPageLoad(async (query) => {
-    id.value = query.id ?? '';
+  onPageLoad(async () => {
     const dialogs = platform().dialogs;
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await queryRefundLogDetail({ id: id.value }).catch(() => null);
+    const answer = await queryRefundLogDetail({ id }).catch(() => null);
     dialogs.hideLoading();
     if (answer && isOk(answer)) info.value = refundOrder(answer.data);
   });

@@ -1,8 +1,7 @@
 import { computed } from 'vue';
-import { onBackAction, onNavButtonTap, onNetworkRestored, onPageLoad } from '@/app/hooks';
+import { onBackAction, onNavButtonTap, onNetworkRestored, onPageLoad, usePageQuery } from '@/app/hooks';
 import { open, switchTab } from '@/app/navigation';
 import { refundLogList } from '@/api/refund';
-import { parseFilter } from '@/components/SearchForm/search-rules';
 import { useFilterSummary } from '@/composables/use-filter-names';
 import { usePagedList } from '@/composables/use-paged-list';
 import type { RecordListData } from '@shared/api/basics';
@@ -27,14 +26,15 @@ export function useRefundList() {
     },
   );
 
-  onPageLoad((query) => {
-    if (query.searchParams !== undefined) refundList.setFilter(parseFilter(query.searchParams) as RefundFilter);
+  const { searchParams: handedBack } = usePageQuery('pages/Refund/index');
+  onPageLoad(() => {
+    if (handedBack) refundList.setFilter(handedBack);
     void refundList.reload();
   });
 
   onNetworkRestored(() => void refundList.reload());
 
-  onNavButtonTap(() => open('pages/Refund/Search', { searchParams: JSON.stringify(searchParams.value) }));
+  onNavButtonTap(() => open('pages/Refund/Search', { searchParams: { ...searchParams.value } }));
 
   // Every refund list, a filtered one above the first included, goes back to the Mine tab.
   onBackAction(() => switchTab('pages/Mine/index'));

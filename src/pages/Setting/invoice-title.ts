@@ -55,18 +55,6 @@ export function newTitle(): InvoiceTitleRecord {
   };
 }
 
-/** The record a page was handed as JSON text in `info`; null when it is not a JSON object. */
-export function parseTitle(info: string | undefined): InvoiceTitleRecord | null {
-  if (info === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(info);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    return value as InvoiceTitleRecord;
-  } catch {
-    return null;
-  }
-}
-
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || String(value) === '';
 
 /** The toast that refuses a save, or null when the record may be sent. */

@@ -1,7 +1,7 @@
-import type { Route } from '@/app/pages';
+import type { PlainRoute } from '@/app/pages';
 
 /** What an entry of the settings menu does: open a page, run one of the page's commands, or switch a setting of the phone. */
-export type SettingsAction = { open: Route } | { run: 'update' | 'logout' } | { toggle: 'largeText' };
+export type SettingsAction = { open: PlainRoute } | { run: 'update' | 'logout' } | { toggle: 'largeText' };
 
 export interface SettingsEntry {
   label: string;

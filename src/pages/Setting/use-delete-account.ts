@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { onPageShow } from '@/app/hooks';
 import { restartAt } from '@/app/navigation';
-import { DRIVER_KEYS, readStorage, removeStorage } from '@/app/storageKeys';
+import { DRIVER_KEYS, readStorage, removeStorage } from '@/util/storageKeys';
 import { forgetOfflineCopies } from '@/util/offline-cache';
 import { getSmsCode } from '@/api/common';
 import { deleteAccount } from '@/api/driver';

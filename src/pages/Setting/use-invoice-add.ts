@@ -1,19 +1,21 @@
 import { computed, ref } from 'vue';
-import { onNavButtonTap, onPageLoad } from '@/app/hooks';
+import { onNavButtonTap, usePageQuery } from '@/app/hooks';
 import { backTo, replace } from '@/app/navigation';
 import { createInvoiceSetting, modifyInvoiceSetting } from '@/api/invoiceSetting';
 import { platform } from '@/platform';
 import { isOk } from '@/util/httpRequest';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
-import { newTitle, parseTitle, saveRefusal, titleFields, titleRequest } from './invoice-title';
+import { newTitle, saveRefusal, titleFields, titleRequest } from './invoice-title';
 
 export const SAVING_TEXT = '保存中';
 const LIST = 'pages/Setting/InvoiceTitle' as const;
 
 /** The title form: a new title, or the one handed over in `info`, saved by the title-bar "保存". */
 export function useInvoiceAdd() {
-  const isEdit = ref(false);
-  const invoice = ref<InvoiceTitleRecord>(newTitle());
+  const { info } = usePageQuery('pages/Setting/InvoiceAdd');
+  const isEdit = ref(info !== undefined);
+  // A copy: the form's edits stay off the record the list and the detail show until it is saved.
+  const invoice = ref<InvoiceTitleRecord>(info ? { ...info } : newTitle());
   const saving = ref(false);
 
   const fields = computed(() => titleFields(invoice.value.type));
@@ -21,12 +23,6 @@ export function useInvoiceAdd() {
   const type = computed({
     get: () => Number(invoice.value.type),
     set: (value: number) => void (invoice.value.type = value),
-  });
-
-  onPageLoad((query) => {
-    if (query.info === undefined) return;
-    isEdit.value = true;
-    invoice.value = parseTitle(query.info) ?? newTitle();
   });
 
   async function saveItem(): Promise<void> {

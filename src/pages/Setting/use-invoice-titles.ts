@@ -23,8 +23,7 @@ export function useInvoiceTitles() {
   onPageShow(() => void getList());
 
   const addTitle = (): void => open('pages/Setting/InvoiceAdd');
-  const titleDetail = (record: InvoiceTitleRecord): void =>
-    open('pages/Setting/InvoiceTitleDetail', { info: JSON.stringify(record) });
+  const titleDetail = (record: InvoiceTitleRecord): void => open('pages/Setting/InvoiceTitleDetail', { info: record });
 
   return { list, addTitle, titleDetail };
 }

@@ -3,7 +3,7 @@ import { subscribe } from '@/app/events';
 import { onPageDestroy, useSubWindow } from '@/app/hooks';
 import { largeTextOn, setLargeText } from '@/app/large-text';
 import { open, restartAt } from '@/app/navigation';
-import { removeStorage } from '@/app/storageKeys';
+import { removeStorage } from '@/util/storageKeys';
 import { logout as endSession } from '@/api/login';
 import { forgetOfflineCopies } from '@/util/offline-cache';
 import type { SettingsEntry } from './settings-menu';

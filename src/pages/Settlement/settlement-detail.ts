@@ -1,9 +1,9 @@
 import { queryPrepaySettleDetail, queryRealReceivableDetail, queryReceivableDetail } from '@/api/settle';
+import { AMOUNT_UNREADABLE_TEXT } from '@/composables/pay';
 import { amountDifference, compareDecimals, isDecimal, shownDecimal } from '@/util/decimal';
-import { AMOUNT_UNREADABLE_TEXT } from '@/util/pay';
 import type { Amount, AmountType, Id } from '@shared/api/basics';
 import type { ReceivableDetailData, SettlementItem } from '@shared/api/settle';
-import { detailLine, type DetailKind, type DetailOrder } from '../ShippingList/order-detail';
+import { detailLine, type DetailKind, type DetailOrder, type DetailRoute } from '../ShippingList/order-detail';
 
 export const NOTE = 'Orlenta结算';
 export const SETTLE_DIALOG_TITLE = '核对收费信息';
@@ -24,9 +24,10 @@ export interface SettlementOrder extends DetailOrder {
 
 type Place = 'wharea' | 'whArea';
 
-function settlementKind(load: DetailKind['load'], area: Place): DetailKind<SettlementOrder> {
+function settlementKind(route: DetailRoute, load: DetailKind['load'], area: Place): DetailKind<SettlementOrder> {
   const place = area === 'wharea' ? 'whplace' : 'whPlace';
   return {
+    route,
     load,
     read(data) {
       const record = (data ?? {}) as Partial<ReceivableDetailData>;
@@ -48,9 +49,9 @@ function settlementKind(load: DetailKind['load'], area: Place): DetailKind<Settl
 }
 
 // The prepaid detail spells the storage area and place `wharea`/`whplace`, the receivable details `whArea`/`whPlace`.
-export const prepaidDetail = settlementKind((id) => queryPrepaySettleDetail({ id }), 'wharea');
-export const receivableDetail = settlementKind((id) => queryReceivableDetail({ id }), 'whArea');
-export const settledDetail = settlementKind((id) => queryRealReceivableDetail({ id }), 'whArea');
+export const prepaidDetail = settlementKind('pages/Settlement/YjfPay', (id) => queryPrepaySettleDetail({ id }), 'wharea');
+export const receivableDetail = settlementKind('pages/Settlement/WjsPay', (id) => queryReceivableDetail({ id }), 'whArea');
+export const settledDetail = settlementKind('pages/Settlement/YjsDetail', (id) => queryRealReceivableDetail({ id }), 'whArea');
 
 // ---- the amounts on the page
 

@@ -52,14 +52,14 @@ export function useSettlement() {
   const { TabCur, changeTab } = useListTabs({
     searchTabs: [2],
     reload: reloadTab,
-    search: () => open('pages/Settlement/Search', { searchParams: JSON.stringify(searchParamsYjs.value) }),
+    search: () => open('pages/Settlement/Search', { searchParams: { ...searchParamsYjs.value } }),
   });
 
   // The events set the tab themselves and load what they ask for; only the driver's turning
   // of tabs (`changeTab`) resets the filter.
   function onSearchSettlement({ index, searchParams }: AppEvents['searchSettlement']): void {
     TabCur.value = Number(index);
-    realReceivableList.setFilter(searchParams as YjsFilter);
+    realReceivableList.setFilter(searchParams);
     void getYjs(true);
   }
 

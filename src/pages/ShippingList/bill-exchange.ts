@@ -1,10 +1,10 @@
-import type { Query, QueryInput } from '@/app/navigation';
 import { isDecimal, shownDecimal, sumDecimals, type DecimalInput } from '@/util/decimal';
-import type { AmountType } from '@shared/api/basics';
+import type { AmountType, Id } from '@shared/api/basics';
 import type { CarRecord } from '@shared/api/car';
 import type { InventoryLine, OutEnterLineFields, OutPlanDetailData, OutPlanItem, SaveOutEnterFields } from '@shared/api/outplan';
 import { pieces, type Capped } from './allocation';
 import type { Totals } from './totals';
+import type { Warehouse } from './warehouse-way';
 
 /** A plan line on the exchange page; `num` and `weight` follow the driver's edits, a weight that cannot be read stays so. */
 export type PlanLine = Capped<Omit<OutPlanItem, 'num' | 'weight'> & { num: number | string; weight: DecimalInput }>;
@@ -206,40 +206,50 @@ export const feeContent = (totalCost: number | string): string => `金额：${to
 export interface GoodsChoice {
   /** Absent in a query without it: then every summary line is narrowed to `checkIds`. */
   summaryId?: string;
-  checkIds: string[];
+  checkIds: readonly string[];
   /** Stock-line ids by `outPlanItemId` of the summary lines the choice was not made for. */
-  keepIds: Record<string, string[]>;
+  keepIds: Readonly<Record<string, readonly string[]>>;
 }
 
+/** The query of the exchange page: the plan `id` and the warehouse the gate handed over; from the goods choice also what it chose. */
 export interface ExchangeQuery {
+  id: Id;
+  warehouse?: Warehouse;
+  /** Set when the goods choice opened the page. */
+  fromPage?: typeof FROM_SELECT_GOODS;
+  /** The summary line the choice was made for. */
+  summaryId?: Id;
+  checkIds?: readonly string[];
+  keepIds?: Readonly<Record<string, readonly string[]>>;
+}
+
+/** The query of the goods choice for one summary line of the plan `id`. */
+export interface GoodsChoiceQuery {
+  id: Id;
+  summaryId: Id;
+  warehouseId: Id;
+  /** The stock lines the summary line holds now. */
+  checkIds: readonly string[];
+  /** What the plan's other summary lines hold now, by `outPlanItemId`. */
+  keepIds: Readonly<Record<string, readonly string[]>>;
+  warehouse?: Warehouse;
+}
+
+/** What the exchange page loads: the plan, and the goods choice it was opened with. */
+export interface ExchangeEntry {
   outPlanId: number;
   choice: GoodsChoice | null;
 }
 
-const idsOf = (text: string | undefined): string[] => (text ? text.split(',') : []);
-
-function parseKeepIds(text: string | undefined): Record<string, string[]> {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    const keep: Record<string, string[]> = {};
-    for (const [key, ids] of Object.entries(value)) if (Array.isArray(ids)) keep[key] = ids.map(String);
-    return keep;
-  } catch {
-    return {};
-  }
-}
-
-export function parseExchangeQuery(query: Query): ExchangeQuery {
+export function exchangeEntryOf(query: Readonly<ExchangeQuery>): ExchangeEntry {
   const outPlanId = Number(query.id);
   if (query.fromPage !== FROM_SELECT_GOODS) return { outPlanId, choice: null };
   return {
     outPlanId,
     choice: {
-      ...(query.summaryId !== undefined ? { summaryId: query.summaryId } : {}),
-      checkIds: idsOf(query.checkIds),
-      keepIds: parseKeepIds(query.keepIds),
+      ...(query.summaryId !== undefined ? { summaryId: String(query.summaryId) } : {}),
+      checkIds: query.checkIds ?? [],
+      keepIds: query.keepIds ?? {},
     },
   };
 }
@@ -262,7 +272,7 @@ export function goodsChoiceQuery(
   base: Pick<OutPlanDetailData, 'warehouseId'>,
   line: Pick<OutPlanItem, 'outPlanItemId' | 'summaryId'>,
   sumItems: SumItems,
-): QueryInput {
+): GoodsChoiceQuery {
   const keepIds: Record<string, string[]> = {};
   for (const [key, stock] of Object.entries(sumItems)) {
     if (Number(key) !== line.outPlanItemId) keepIds[key] = stock.map((item) => String(item.itemId));
@@ -271,19 +281,19 @@ export function goodsChoiceQuery(
     id: outPlanId,
     summaryId: line.summaryId,
     warehouseId: base.warehouseId,
-    checkIds: (sumItems[line.outPlanItemId] ?? []).map((item) => String(item.itemId)).join(','),
-    keepIds: JSON.stringify(keepIds),
+    checkIds: (sumItems[line.outPlanItemId] ?? []).map((item) => String(item.itemId)),
+    keepIds,
   };
 }
 
 /** The new exchange page the goods choice opens. */
-export function exchangeQueryFromChoice(query: Query, checkIds: readonly string[]): QueryInput {
+export function exchangeQueryFromChoice(query: Readonly<GoodsChoiceQuery>, checkIds: readonly string[]): ExchangeQuery {
   return {
-    id: query.id ?? '',
-    checkIds: checkIds.join(','),
+    id: query.id,
+    checkIds: [...checkIds],
     fromPage: FROM_SELECT_GOODS,
-    ...(query.summaryId !== undefined ? { summaryId: query.summaryId } : {}),
-    ...(query.keepIds !== undefined ? { keepIds: query.keepIds } : {}),
-    ...(query.warehouse !== undefined ? { warehouse: query.warehouse } : {}),
+    summaryId: query.summaryId,
+    keepIds: query.keepIds,
+    ...(query.warehouse ? { warehouse: query.warehouse } : {}),
   };
 }

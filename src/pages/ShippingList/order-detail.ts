@@ -73,12 +73,22 @@ function order(data: OrderFields, lines: DetailLine[]): DetailOrder {
 }
 
 /** A detail page: how it asks for its order and where the order keeps its lines. */
+/** The pages that show one order, each opened with its `id`. */
+export type DetailRoute =
+  | 'pages/ShippingList/YhdDetail'
+  | 'pages/ShippingList/YstDetail'
+  | 'pages/Settlement/YjfPay'
+  | 'pages/Settlement/WjsPay'
+  | 'pages/Settlement/YjsDetail';
+
 export interface DetailKind<Order extends DetailOrder = DetailOrder> {
+  route: DetailRoute;
   load(id: string): Promise<Envelope<unknown>>;
   read(data: unknown): Order;
 }
 
 export const registrationDetail: DetailKind<RegistrationOrder> = {
+  route: 'pages/ShippingList/YhdDetail',
   load: (id) => outEnterDetail({ outEnterId: id }),
   read(data) {
     const record = (data ?? {}) as Partial<OutEnterDetailData>;
@@ -92,6 +102,7 @@ export const remarkOf = (order: Pick<RegistrationOrder, 'note'> | null): string 
   order && order.note.trim() !== '' ? order.note : DEFAULT_NOTE;
 
 export const pickUpDetail: DetailKind = {
+  route: 'pages/ShippingList/YstDetail',
   load: (id) => outRealDetail({ outRealId: id }),
   read(data) {
     const record = (data ?? {}) as Partial<OutRealDetailData>;

@@ -1,13 +1,13 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { publish } from '@/app/events';
-import { onBackAction, onPageLoad } from '@/app/hooks';
-import { open, switchTab, type Query, type QueryInput } from '@/app/navigation';
+import { onBackAction, onPageLoad, usePageQuery } from '@/app/hooks';
+import { open, switchTab } from '@/app/navigation';
 import { queryCarList } from '@/api/car';
 import { inventoryListDetail, outPlanDetail, saveOutEnter } from '@/api/outplan';
+import { AMOUNT_UNREADABLE_TEXT, pay } from '@/composables/pay';
 import { platform } from '@/platform';
 import { compareDecimals, isDecimal } from '@/util/decimal';
 import { isOk } from '@/util/httpRequest';
-import { AMOUNT_UNREADABLE_TEXT, pay } from '@/util/pay';
 import type { CarRecord } from '@shared/api/car';
 import type { OutPlanDetailData, OutPlanItem } from '@shared/api/outplan';
 import { editQuantity, handleDetailRes, pieces } from './allocation';
@@ -23,7 +23,7 @@ import {
   isSummaryLine,
   kindOf,
   narrowStock,
-  parseExchangeQuery,
+  exchangeEntryOf,
   tabsFor,
   tabTotals,
   TABS,
@@ -58,10 +58,10 @@ export function useBillExchange() {
   const initLoad = ref(false);
   /** The plan got no answer (no network, the server down): nothing is on the page, and it may be asked again. */
   const planFailed = ref(false);
-  let loadedQuery: Query = {};
+  const query = usePageQuery('pages/ShippingList/WhdDetail');
   const note = ref(DEFAULT_NOTE);
   // The warehouse the gate handed over goes on to the goods choice and the exchange page after it.
-  let warehouse: QueryInput = {};
+  const warehouse = query.warehouse ? { warehouse: query.warehouse } : {};
 
   const currentTab = computed<TabKey>(() => (tabList.value[TabCur.value] ?? tabList.value[0] ?? TABS[1]!).key);
   const totals = computed<Record<TabKey, ReturnType<typeof tabTotals>>>(() => ({
@@ -72,17 +72,15 @@ export function useBillExchange() {
   const dialogs = () => platform().dialogs;
   const leave = (): void => switchTab(SHIPPING_TAB);
 
-  async function load(query: Query): Promise<void> {
-    loadedQuery = query;
+  async function load(): Promise<void> {
     planFailed.value = false;
-    const { outPlanId: id, choice } = parseExchangeQuery(query);
+    const { outPlanId: id, choice } = exchangeEntryOf(query);
     outPlanId.value = id;
-    if (query.warehouse !== undefined) warehouse = { warehouse: query.warehouse };
     initLoad.value = true;
     dialogs().showLoading(LOADING_TEXT);
     const [cars, plan] = await Promise.all([
       queryCarList().catch(() => null),
-      outPlanDetail({ outPlanId: query.id ?? '' }).catch(() => null),
+      outPlanDetail({ outPlanId: query.id }).catch(() => null),
     ]);
     if (plan && !isOk(plan)) return dialogs().hideLoading();
     planFailed.value = plan === null;
@@ -112,7 +110,7 @@ export function useBillExchange() {
 
   /** The page again, when the plan got no answer; what a plan refused by the server shows stays. */
   function retryLoad(): void {
-    if (planFailed.value && !initLoad.value) void load(loadedQuery);
+    if (planFailed.value && !initLoad.value) void load();
   }
 
   /** The vehicles again when they got no answer while loading, so the choice is not empty for that alone. */
@@ -221,7 +219,7 @@ export function useBillExchange() {
     });
   }
 
-  onPageLoad((query) => void load(query));
+  onPageLoad(() => void load());
   onBackAction(leave);
 
   return {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { onPageLoad } from '@/app/hooks';
+import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { platform } from '@/platform';
 import { isOk } from '@/util/httpRequest';
 import { detailTotals, type DetailKind, type DetailOrder } from './order-detail';
@@ -12,7 +12,8 @@ export const LOADING_TEXT = '加载中';
  * that failed (no answer, an HTTP error) sets `failed`, and `retry` asks again.
  */
 export function useOrderDetail<Order extends DetailOrder = DetailOrder>(kind: DetailKind<Order>) {
-  const id = ref('');
+  // The text the calls have always been sent.
+  const id = ref(String(usePageQuery(kind.route).id));
   const info = shallowRef<Order | null>(null);
   const totals = shallowRef<Totals>(NO_TOTALS);
   const failed = ref(false);
@@ -30,10 +31,7 @@ export function useOrderDetail<Order extends DetailOrder = DetailOrder>(kind: De
     totals.value = detailTotals(order.lines);
   }
 
-  onPageLoad((query) => {
-    id.value = query.id ?? '';
-    void fetchOrder();
-  });
+  onPageLoad(() => void fetchOrder());
 
   function retry(): void {
     if (failed.value) void fetchOrder();

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
-import { onPageLoad } from '@/app/hooks';
-import { open, type Query } from '@/app/navigation';
+import { onPageLoad, usePageQuery } from '@/app/hooks';
+import { open } from '@/app/navigation';
 import { inventoryListDetail } from '@/api/outplan';
 import { platform } from '@/platform';
 import { isOk } from '@/util/httpRequest';
@@ -11,20 +11,15 @@ export const LOADING_TEXT = '加载中';
 
 /** The stock lines that can serve one summary line; the ticked ones go back to a new exchange page. */
 export function useSelectGoods() {
-  let query: Query = {};
+  const query = usePageQuery('pages/ShippingList/WhdSelectGoods');
   const goodsList = shallowRef<InventoryLine[]>([]);
-  const checkIds = ref<string[]>([]);
+  const checkIds = ref<string[]>([...query.checkIds]);
   const loaded = ref(false);
 
-  onPageLoad(async (pageQuery) => {
-    query = pageQuery;
-    checkIds.value = pageQuery.checkIds ? pageQuery.checkIds.split(',') : [];
+  onPageLoad(async () => {
     const dialogs = platform().dialogs;
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await inventoryListDetail({
-      summaryId: pageQuery.summaryId ?? '',
-      warehouseId: pageQuery.warehouseId ?? '',
-    }).catch(() => null);
+    const answer = await inventoryListDetail({ summaryId: query.summaryId, warehouseId: query.warehouseId }).catch(() => null);
     dialogs.hideLoading();
     if (!answer || !isOk(answer)) return;
     goodsList.value = answer.data ?? [];

@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import { subscribe, type AppEvents } from '@/app/events';
 import { onNetworkRestored, onPageDestroy, onPageShow, usePage } from '@/app/hooks';
 import { open } from '@/app/navigation';
-import { readStorage, writeStorage } from '@/app/storageKeys';
+import { readStorage, writeStorage } from '@/util/storageKeys';
 import { queryCarList } from '@/api/car';
 import { outEnterInvalid, queryOutEnterList } from '@/api/outenter';
 import { queryOutPlanList } from '@/api/outplan';
@@ -102,7 +102,7 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
     reload: reloadTab,
     search: (index) => {
       const filter = index === 1 ? OutEnterList.filter : OutRealList.filter;
-      open('pages/ShippingList/search', { from: String(index), searchParams: JSON.stringify(filter) });
+      open('pages/ShippingList/search', { from: index === 2 ? 2 : 1, searchParams: { ...filter } });
     },
   });
 
@@ -130,10 +130,10 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
   function onSearch({ index, searchParams }: AppEvents['search']): void {
     TabCur.value = Number(index);
     if (Number(index) === 1) {
-      OutEnterList.setFilter(searchParams as YhdFilter);
+      OutEnterList.setFilter(searchParams);
       void getYhd(true);
     } else {
-      OutRealList.setFilter(searchParams as YstFilter);
+      OutRealList.setFilter(searchParams);
       void getYst(true);
     }
   }

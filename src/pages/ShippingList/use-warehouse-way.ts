@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef, watch } from 'vue';
-import { onPageLoad, onPageShow } from '@/app/hooks';
+import { onPageShow, usePageQuery } from '@/app/hooks';
 import { platform, type GcjPosition, type LinkOutcome } from '@/platform';
 import type { Id } from '@shared/api/basics';
 import {
@@ -8,7 +8,6 @@ import {
   navigationLink,
   NO_MAP_TEXT,
   tooFarNote,
-  warehouseFromQuery,
   warehouseOf,
   webMapLink,
   type Warehouse,
@@ -113,9 +112,8 @@ export function usePlanWays(rows: () => readonly PlanWithId[], shown: () => bool
 
 /** The way on the exchange page, for the warehouse the gate handed over in the query. */
 export function useExchangeWay() {
-  const warehouse = shallowRef<Warehouse | null>(null);
+  const warehouse = shallowRef<Warehouse | null>(usePageQuery('pages/ShippingList/WhdDetail').warehouse ?? null);
   const position = useLastPosition(() => warehouse.value !== null);
-  onPageLoad((query) => void (warehouse.value = warehouseFromQuery(query.warehouse)));
   onPageShow(position.refresh);
 
   const way = computed<WayView | null>(() =>

@@ -101,23 +101,8 @@ export function navigationLink(platform: PlatformName, warehouse: Warehouse): st
   return webMapLink(warehouse);
 }
 
-/** The warehouse as the gate hands it to the exchange page, in the query value `warehouse`. */
-export function warehouseQuery(plan: WarehousePlan): { warehouse: string } | Record<string, never> {
+/** The warehouse as the gate hands it to the exchange page, in its query's `warehouse`. */
+export function warehouseQuery(plan: WarehousePlan): { warehouse: Warehouse } | Record<string, never> {
   const warehouse = warehouseOf(plan);
-  if (!warehouse) return {};
-  const { warehouseName, warehouseLng, warehouseLat, toWarehouseRadius } = plan;
-  return { warehouse: JSON.stringify({ warehouseName, warehouseLng, warehouseLat, toWarehouseRadius }) };
-}
-
-/** The warehouse of the query value `warehouse`, or null when there is none or it cannot be read. */
-export function warehouseFromQuery(text: string | undefined): Warehouse | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  return warehouseOf({ ...(value as Partial<WarehousePlan>), needToWarehouseChangeOrder: 1 } as WarehousePlan);
+  return warehouse ? { warehouse } : {};
 }

@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue';
 import { onPageShow } from '@/app/hooks';
-import { open } from '@/app/navigation';
-import { loadPageComponent } from '@/app/pageComponents';
-import { readStorage, writeStorage } from '@/app/storageKeys';
+import { open, preload } from '@/app/navigation';
+import { readStorage, writeStorage } from '@/util/storageKeys';
 import { getSmsCode } from '@/api/common';
 import { driverDetail } from '@/api/driver';
 import { loginBySmsCode } from '@/api/login';
@@ -59,7 +58,7 @@ export function useLogin() {
       return null;
     });
     // A complete record lands on the shipping list: its code comes while the record is on its way.
-    void loadPageComponent(SHIPPING_LIST_ROUTE).catch(() => undefined);
+    preload(SHIPPING_LIST_ROUTE);
     const answer = await asked;
     if (answer && isOk(answer) && isRecord(answer.data)) {
       keep(answer.data);

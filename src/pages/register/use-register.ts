@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { onPageLoad } from '@/app/hooks';
+import { usePageQuery } from '@/app/hooks';
 import { open, replace } from '@/app/navigation';
-import { writeStorage } from '@/app/storageKeys';
+import { writeStorage } from '@/util/storageKeys';
 import { getSmsCode } from '@/api/common';
 import { checkDriverIsRegister, registerByMobile } from '@/api/login';
 import { useCountdown } from '@/composables/use-countdown';
@@ -66,14 +66,12 @@ export function useRegisterNumber() {
 
 /** `pages/register/register`: the SMS code for the number in `p`, and the account it creates. */
 export function useRegisterCode() {
-  const phone = ref('');
+  const phone = ref(usePageQuery('pages/register/register').p);
   const password = ref('');
   const btnLoading = ref(false);
   const showClearIcon2 = computed(() => password.value !== '');
   const maskedPhone = computed(() => maskMobile(phone.value));
   const { countdown, getValidateCodeLoading, codeControlText, sendCode } = useCountdown();
-
-  onPageLoad((query) => (phone.value = query.p ?? ''));
 
   function getValidateCode(): Promise<void> {
     return sendCode(async () => {

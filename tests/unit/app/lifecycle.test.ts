@@ -3,7 +3,8 @@ import { watch } from 'vue';
 import { publish, subscribe, unsubscribe } from '@/app/events';
 import { recordPrivacyConsent } from '@/app/consent';
 import { startApp, watchNetwork } from '@/app/lifecycle';
-import { currentPage } from '@/app/navigation';
+import { currentPage, open } from '@/app/navigation';
+import { httpRequest, setLoginExpiredHandler } from '@/util/httpRequest';
 
 const off = { connected: false, connectionType: 'none' };
 const on = { connected: true, connectionType: 'wifi' };
@@ -84,19 +85,31 @@ describe('app start', () => {
     phone.pressBack();
     expect(phone.nativeToasts).toHaveLength(1);
   });
+
+  it('installs the way to the login page that the service client takes on an expired login', async () => {
+    setLoginExpiredHandler(() => undefined);
+    recordPrivacyConsent();
+    phone.store.set('token', 'login:42-abc');
+    startApp();
+    open('pages/Mine/UserInfo');
+    phone.httpHandler = () => ({ status: 401, body: JSON.stringify({ code: 401, msg: '未登录' }) });
+    await expect(httpRequest('/driver/driverDetail')).rejects.toBe('登陆过期，请重新登录');
+    expect(currentPage.value?.route).toBe('pages/index/index');
+  });
 });
 
 describe('event bus', () => {
   it('calls handlers at once in subscription order; unsubscribe removes them all; nothing is queued', () => {
     const calls: string[] = [];
-    publish('search', { index: '1', searchParams: {} });
+    const none = { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '' };
+    publish('search', { index: '1', searchParams: none });
     subscribe('search', (p) => calls.push(`a${p.index}`));
     subscribe('search', (p) => calls.push(`b${p.index}`));
     subscribe('backToFront', () => calls.push('front'));
-    publish('search', { index: '2', searchParams: { owner: 'x' } });
+    publish('search', { index: '2', searchParams: { ...none, ownerId: 'x' } });
     expect(calls).toEqual(['a2', 'b2']);
     unsubscribe('search');
-    publish('search', { index: '1', searchParams: {} });
+    publish('search', { index: '1', searchParams: none });
     publish('backToFront');
     expect(calls).toEqual(['a2', 'b2', 'front']);
   });

@@ -10,8 +10,11 @@ import {
   onTabItemTap,
   useBackClosesDialog,
   useNavButton,
+  usePage,
+  usePageQuery,
 } from '@/app/hooks';
-import type { Query } from '@/app/navigation';
+import type { PageQueries } from '@/app/pages';
+import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
 import { mountShell, settle } from '../helpers/shell';
 
 /** A page that records what the shell told it. */
@@ -19,7 +22,8 @@ function recordingPage(log: string[], name: string) {
   return defineComponent({
     setup() {
       const count = ref(0);
-      onPageLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`));
+      const { query } = usePage();
+      onPageLoad(() => log.push(`${name}:load:${JSON.stringify(query)}`));
       onPageShow(() => log.push(`${name}:show`));
       onPageHide(() => log.push(`${name}:hide`));
       onTabItemTap(() => log.push(`${name}:tabTap`));
@@ -28,40 +32,66 @@ function recordingPage(log: string[], name: string) {
   });
 }
 
+const TITLE: InvoiceTitleRecord = {
+  id: 1,
+  type: 2,
+  buyerName: '江阴钢材',
+  buyerTaxNo: '913202',
+  buyerAddress: '',
+  buyerPhone: '',
+  buyerBankName: '',
+  buyerBankAccount: '',
+};
+
 function routes() {
   return currentPage.value ? livePages.value.map((p) => p.route) : [];
 }
 
 describe('page stack', () => {
-  it('hands every query text to the opened page exactly as written', async () => {
-    const received: Query[] = [];
+  it('hands the query to the opened page as the opener passed it: texts as written, numbers as numbers, a filter as its fields', async () => {
+    const received: PageQueries['pages/Invoice/index'][] = [];
     const Target = defineComponent({
       setup() {
-        onPageLoad((query) => received.push(query));
+        const query = usePageQuery('pages/Invoice/index');
+        onPageLoad(() => received.push(query));
         return () => h('div');
       },
     });
-    await mountShell({ 'pages/Mine/identity': Target });
-    const texts = {
-      info: '{"name":"A&B=C","list":[1,2],"q":"?x=1&y=2"}',
-      msg: '账号已停用，请联系客服 & 仓库=江阴?',
-      empty: '',
-      spaces: ' a + b %20 ',
-    };
-    open('pages/Mine/identity', { ...texts, activeIndex: 3 });
+    await mountShell({ 'pages/Invoice/index': Target });
+    const searchParams = { startDate: '2024-05-01', endDate: '', warehouseId: '7', ownerId: '', originalCode: 'A&B=C ?x=1 %20 江阴' };
+    open('pages/Invoice/index', { index: 1, searchParams });
     await settle();
-    expect(received).toEqual([{ ...texts, activeIndex: '3' }]);
+    expect(received).toEqual([{ index: 1, searchParams }]);
+  });
+
+  it('a page that reads the query of another route is a fault, not a wrong query', async () => {
+    const errors: unknown[] = [];
+    const Target = defineComponent({
+      setup() {
+        try {
+          usePageQuery('pages/Mine/CarInfo');
+        } catch (error) {
+          errors.push(error);
+        }
+        return () => h('div');
+      },
+    });
+    await mountShell({ 'pages/Mine/EnableCar': Target });
+    open('pages/Mine/EnableCar', { id: 3 });
+    await settle();
+    expect(errors).toHaveLength(1);
   });
 
   it('runs load before the first show, and show/hide as pages cover each other', async () => {
     const log: string[] = [];
     await mountShell({
       'pages/index/index': recordingPage(log, 'login'),
+      'pages/register/tips': recordingPage(log, 'register'),
       'pages/register/index': recordingPage(log, 'register'),
     });
     restartAt('pages/index/index');
     await settle();
-    open('pages/register/index', { p: '1' });
+    open('pages/register/tips', { p: '1' });
     await settle();
     replace('pages/register/index');
     await settle();
@@ -99,9 +129,9 @@ describe('page stack', () => {
     });
     switchTab('pages/Mine/index');
     open('pages/Setting/InvoiceTitle');
-    open('pages/Setting/InvoiceTitleDetail');
+    open('pages/Setting/InvoiceTitleDetail', { info: TITLE });
     open('pages/Setting/InvoiceTitle');
-    open('pages/Setting/InvoiceTitleDetail');
+    open('pages/Setting/InvoiceTitleDetail', { info: TITLE });
     open('pages/Setting/InvoiceAdd');
     await settle();
     log.length = 0;

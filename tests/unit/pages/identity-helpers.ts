@@ -1,15 +1,17 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import type { HttpUpload } from '@/platform';
 import { open } from '@/app/navigation';
-import type { QueryInput } from '@/app/navigation';
+import type { PageQueries } from '@/app/pages';
 import IdentityPage from '@/pages/Mine/identity.vue';
 import UserInfoPage from '@/pages/Mine/UserInfo.vue';
 import { bodyOf, byFields, requestsTo, serveRoutes } from '../helpers/api-fake';
 import { mountShell, settle } from '../helpers/shell';
 import { shown } from '../helpers/page-actions';
 
-export const IDENTITY = 'pages/Mine/identity';
+export const IDENTITY = 'pages/Mine/identity' as const;
 export const USER_INFO = 'pages/Mine/UserInfo';
+
+export type WizardQuery = PageQueries[typeof IDENTITY];
 
 export type Reply = { code: number | string; msg?: string; data?: unknown } | Error;
 export type JsonHandler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
@@ -32,7 +34,7 @@ export function uploadsAnswer(): void {
 }
 
 /** The wizard opened over an empty stack, with the personal information page (or a stand-in) above it. */
-export async function openWizard(query: QueryInput = {}, withUserInfo = false): Promise<VueWrapper> {
+export async function openWizard(query: WizardQuery = {}, withUserInfo = false): Promise<VueWrapper> {
   const wrapper = await mountShell(withUserInfo ? { [IDENTITY]: IdentityPage, [USER_INFO]: UserInfoPage } : { [IDENTITY]: IdentityPage });
   open(IDENTITY, query);
   await settle();

@@ -5,7 +5,6 @@ import {
   emptyInfo,
   formSections,
   missingFieldToast,
-  parseEntry,
   prefillTiles,
   previousStep,
   requiredFields,
@@ -18,22 +17,6 @@ import {
 const BASE = 'https://files.example.cn/';
 const BLANK = ' ';
 const BACK = '上一步';
-
-describe('entry query', () => {
-  it.each([
-    [{}, 0, 0],
-    [{ activeIndex: '2' }, 2, 0],
-    [{ activeIndex: '3', reAudit: '0' }, 3, 0],
-    [{ activeIndex: '1', reAudit: '1' }, 1, 1],
-    [{ activeIndex: 'abc' }, 0, 0],
-    [{ activeIndex: '' }, 0, 0],
-    [{ activeIndex: '7' }, 0, 0],
-    [{ activeIndex: '1.5' }, 0, 0],
-    [{ activeIndex: '2', reAudit: 'x' }, 2, 0],
-  ])('%j starts at step %i with reAudit %i', (query, activeIndex, reAudit) => {
-    expect(parseEntry(query)).toEqual({ activeIndex, reAudit });
-  });
-});
 
 describe('step change: previous-step target and button', () => {
   const before: NavState = { lastActiveIndex: 7, buttonText: 'unchanged' };

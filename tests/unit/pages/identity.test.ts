@@ -21,6 +21,7 @@ import {
   uploadsAnswer,
   wizard,
   type JsonHandler,
+  type WizardQuery,
   type Reply,
 } from './identity-helpers';
 
@@ -77,7 +78,7 @@ beforeEach(() => {
 });
 
 describe('identity wizard: entry', () => {
-  it.each([
+  it.each<[string, WizardQuery, string, string, string[], string]>([
     ['registration (no query): step 0, blank button, empty tiles', {}, '身份证', BLANK, [PLACEHOLDERS.emblem, PLACEHOLDERS.portrait], '下一步'],
     ['login routing at step 1: stored face photo', { activeIndex: 1 }, '面部照片', '上一步', [url(STORED.facePic)], '下一步'],
     ['login routing at step 2: stored licence', { activeIndex: 2 }, '驾驶证', '上一步', [url(STORED.driverLicensePic)], '下一步'],
@@ -239,7 +240,7 @@ describe('identity wizard: step 0, identity card', () => {
     await choose(wrapper, 0, 'blob:back');
     await choose(wrapper, 1, 'blob:front');
     await press(wrapper, '下一步');
-    expect(phone.toasts).toEqual(['http code : 500']);
+    expect(phone.toasts).toEqual(['HttpCode:500']);
     expect(isBusy(wrapper, '下一步')).toBe(true);
     slow.resolve({ status: 200, body: JSON.stringify({ code: 200, data: { filePath: 'pic/front.jpg' } }) });
     await settle();
@@ -290,8 +291,8 @@ describe('identity wizard: re-submitting a refused part', () => {
   const refusal = (wrapper: VueWrapper) => wizard(wrapper).find('.refusal-note');
 
   it.each([
-    { part: 'the card', step: 0, reason: REFUSED.idPicIdentifyReason, picType: 0, sent: { idBackPic: STORED.idBackPic, idFrontPic: STORED.idFrontPic } },
-    { part: 'the licence', step: 2, reason: REFUSED.driverLicensePicIdentifyReason, picType: 2, sent: { driverLicensePic: STORED.driverLicensePic } },
+    { part: 'the card', step: 0 as const, reason: REFUSED.idPicIdentifyReason, picType: 0, sent: { idBackPic: STORED.idBackPic, idFrontPic: STORED.idFrontPic } },
+    { part: 'the licence', step: 2 as const, reason: REFUSED.driverLicensePicIdentifyReason, picType: 2, sent: { driverLicensePic: STORED.driverLicensePic } },
   ])('$part: the reason over the step and over its data, the stored data in the form, the kept pictures sent again', async ({ step, reason, picType, sent }) => {
     phone.store.set('userInfo', JSON.stringify(REFUSED));
     recognition(() => ok({ address: '' }));
@@ -336,7 +337,7 @@ describe('identity wizard: re-submitting a refused part', () => {
   it('a long address wraps in a field that grows', async () => {
     phone.store.set('userInfo', JSON.stringify(REFUSED));
     recognition(() => ok());
-    const wrapper = await openWizard({ activeIndex: 3, reAudit: 0 });
+    const wrapper = await openWizard({ activeIndex: 3 });
     const address = wizard(wrapper).findAll('.van-field').find((f) => f.find('.van-field__label').text() === '地址')!;
     expect(address.find('textarea').attributes('rows')).toBe('1');
   });
@@ -469,7 +470,7 @@ describe('identity wizard: previous-step button', () => {
     ]);
   });
 
-  it.each([
+  it.each<[WizardQuery, string]>([
     [{ activeIndex: 0, reAudit: 1 }, '身份证'],
     [{ activeIndex: 1, reAudit: 1 }, '面部照片'],
     [{ activeIndex: 2, reAudit: 1 }, '驾驶证'],
@@ -498,7 +499,7 @@ describe('identity wizard: previous-step button', () => {
 });
 
 describe('identity wizard: step 3, submission', () => {
-  async function atStep3(data: Record<string, unknown>, submit: JsonHandler = () => ok(), query = { activeIndex: 3 }) {
+  async function atStep3(data: Record<string, unknown>, submit: JsonHandler = () => ok(), query: WizardQuery = { activeIndex: 3 }) {
     serveJson({ '/driver/identifyDriverPic': () => ok(data), '/driver/identifyDriver': submit });
     return openWizard(query);
   }

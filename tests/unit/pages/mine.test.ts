@@ -49,7 +49,6 @@ async function tapQrGlyph(wrapper: VueWrapper): Promise<void> {
 beforeEach(() => {
   draw.mockClear();
   draw.mockImplementation(() => Promise.resolve());
-  window.innerWidth = 375;
   phone.store.set('token', 'login:1-ab12');
   phone.store.set('userInfo', RECORD);
 });
@@ -180,7 +179,7 @@ describe('Mine tab: QR dialog', () => {
     [375, 200],
     [414, 221],
   ])('on a screen %i px wide draws a code %i px square', async (width, side) => {
-    window.innerWidth = width;
+    phone.screenWidth = width;
     answerTotals(ok(0, 0));
     const wrapper = await showMine();
     await tapQrGlyph(wrapper);

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { publish, resetEvents } from '@/app/events';
 import { currentPage, open, resetNavigation, switchTab } from '@/app/navigation';
-import type { Route, TabRoute } from '@/app/pages';
+import type { PlainRoute, TabRoute } from '@/app/pages';
 import CarList from '@/pages/Mine/Car.vue';
 import RefundList from '@/pages/Refund/index.vue';
 import { logout } from '@/pages/Setting/use-settings';
@@ -45,7 +45,7 @@ interface Case {
   text: string;
   /** The tab page and the tab of the list, or the page opened over the shipping list. */
   tab?: { route: TabRoute; index: number };
-  route?: Route;
+  route?: PlainRoute;
 }
 
 const CASES: Case[] = [

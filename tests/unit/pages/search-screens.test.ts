@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { DatePicker, Picker } from 'vant';
 import { subscribe } from '@/app/events';
-import { currentPage, livePages, open, restartAt, type Query } from '@/app/navigation';
-import type { Route } from '@/app/pages';
+import { currentPage, livePages, open, restartAt } from '@/app/navigation';
+import type { PageQueries, PlainRoute } from '@/app/pages';
+import type { CurrentFilter, SearchFilter } from '@/composables/search-rules';
+import type { SearchRoute } from '@/composables/use-search-screen';
 import ShippingListSearch from '@/pages/ShippingList/search.vue';
 import SettlementSearch from '@/pages/Settlement/Search.vue';
 import InvoiceSearch from '@/pages/Invoice/Search.vue';
@@ -40,7 +42,7 @@ afterEach(() => {
 });
 
 /** The list page below the search, then the search with its query, as the list opens it. */
-async function openSearch(below: Route[], search: Route, query: Record<string, string>, filters: Answer = FILTERS): Promise<VueWrapper> {
+async function openSearch<R extends SearchRoute>(below: PlainRoute[], search: R, query: PageQueries[R], filters: Answer = FILTERS): Promise<VueWrapper> {
   phone.store.set('token', 'driver-token');
   serve({ '/common/allQueryFilter': () => filters });
   const wrapper = await mountShell({
@@ -52,13 +54,13 @@ async function openSearch(below: Route[], search: Route, query: Record<string, s
   const [root, ...rest] = below;
   restartAt(root!);
   for (const route of rest) open(route);
-  open(search, query);
+  open<SearchRoute>(search, query);
   await settle();
   return wrapper;
 }
 
-const shippingSearch = (query: Record<string, string>, filters?: Answer) =>
-  openSearch(['pages/ShippingList/index'], 'pages/ShippingList/search', query, filters);
+const shippingSearch = (from: 1 | 2, searchParams: CurrentFilter = {}, filters?: Answer) =>
+  openSearch(['pages/ShippingList/index'], 'pages/ShippingList/search', { from, searchParams }, filters);
 
 const value = (wrapper: VueWrapper, placeholder: string) => field(wrapper, placeholder).element.value;
 
@@ -115,11 +117,11 @@ describe('handing the filter back', () => {
   };
 
   it.each([
-    { from: '1', index: '1', status: { status: '0' } },
-    { from: '2', index: '2', status: {} },
+    { from: 1 as const, index: '1', status: { status: '0' } },
+    { from: 2 as const, index: '2', status: {} },
   ])('the shipping-list search from tab $from raises "search", then shows the tab', async ({ from, index, status }) => {
     const heard = listen();
-    const wrapper = await shippingSearch({ from, searchParams: JSON.stringify({ pageNo: 1, pageSize: 10 }) });
+    const wrapper = await shippingSearch(from, { pageNo: 1, pageSize: 10 });
     await fill(wrapper);
     await byText(wrapper, '搜索').trigger('click');
     await settle();
@@ -131,7 +133,7 @@ describe('handing the filter back', () => {
 
   it('the settlement search raises "searchSettlement" with index 2, then shows the settlement tab', async () => {
     const heard = listen();
-    const wrapper = await openSearch(['pages/Settlement/index'], 'pages/Settlement/Search', { searchParams: '{"pageNo":1,"pageSize":10}' });
+    const wrapper = await openSearch(['pages/Settlement/index'], 'pages/Settlement/Search', { searchParams: { pageNo: 1, pageSize: 10 } });
     await fill(wrapper);
     await byText(wrapper, '搜索').trigger('click');
     await settle();
@@ -142,66 +144,64 @@ describe('handing the filter back', () => {
   it.each([
     {
       screen: 'pages/Invoice/Search' as const,
-      below: ['pages/Mine/index', 'pages/Invoice/index'] as Route[],
+      below: ['pages/Mine/index', 'pages/Invoice/index'] as PlainRoute[],
       list: 'pages/Invoice/index',
-      query: (json: string): Query => ({ index: '1', searchParams: json }),
+      query: (searchParams: SearchFilter) => ({ index: 1, searchParams }),
     },
     {
       screen: 'pages/Refund/Search' as const,
-      below: ['pages/Mine/index', 'pages/Refund/index'] as Route[],
+      below: ['pages/Mine/index', 'pages/Refund/index'] as PlainRoute[],
       list: 'pages/Refund/index',
-      query: (json: string): Query => ({ searchParams: json }),
+      query: (searchParams: SearchFilter) => ({ searchParams }),
     },
-  ])('$screen replaces itself with its list and the filter as JSON text', async ({ screen, below, list, query }) => {
+  ])('$screen replaces itself with its list and the filter as its fields', async ({ screen, below, list, query }) => {
     const heard = listen();
-    const wrapper = await openSearch(below, screen, { searchParams: '{"pageNo":2,"pageSize":10,"startDate":""}' });
+    const wrapper = await openSearch(below, screen, { searchParams: { pageNo: 2, pageSize: 10, startDate: '' } });
     await fill(wrapper);
     await byText(wrapper, '搜索').trigger('click');
     await settle();
     expect(heard).toEqual([]);
     expect(stack()).toEqual([...below, list]);
-    expect(currentPage.value?.query).toEqual(
-      query('{"startDate":"2024-03-01","endDate":"2024-03-31","warehouseId":"11","ownerId":"6","originalCode":"TZ-9"}'),
-    );
+    expect(currentPage.value?.query).toEqual(query(FILLED));
   });
 
   it('an untouched form hands back empty texts', async () => {
-    const wrapper = await openSearch(['pages/Mine/index', 'pages/Refund/index'], 'pages/Refund/Search', {});
+    const wrapper = await openSearch(['pages/Mine/index', 'pages/Refund/index'], 'pages/Refund/Search', { searchParams: {} });
     await byText(wrapper, '搜索').trigger('click');
     await settle();
-    expect(currentPage.value?.query).toEqual({ searchParams: JSON.stringify(EMPTY) });
+    expect(currentPage.value?.query).toEqual({ searchParams: EMPTY });
   });
 });
 
 describe('loading the form', () => {
   it('asks for the choice lists once, without fields', async () => {
-    await shippingSearch({ from: '1' });
+    await shippingSearch(1);
     expect(paths()).toEqual(['/common/allQueryFilter']);
     expect(new URL(phone.requests[0]!.url, 'http://phone').search).toBe('');
   });
 
   it.each([
-    { name: 'pick-ups without dates show the current month', from: '2', filter: {}, dates: ['2024-02-01', '2024-02-29'] },
-    { name: 'pick-ups keep dates of their own', from: '2', filter: { startDate: '2024-01-03', endDate: '2024-01-09' }, dates: ['2024-01-03', '2024-01-09'] },
-    { name: 'pick-ups with empty dates show the current month', from: '2', filter: { startDate: '', endDate: '' }, dates: ['2024-02-01', '2024-02-29'] },
-    { name: 'registrations without dates show none', from: '1', filter: {}, dates: ['', ''] },
-    { name: 'registrations with dates show them', from: '1', filter: { startDate: '2023-12-01', endDate: '' }, dates: ['2023-12-01', ''] },
+    { name: 'pick-ups without dates show the current month', from: 2 as const, filter: {}, dates: ['2024-02-01', '2024-02-29'] },
+    { name: 'pick-ups keep dates of their own', from: 2 as const, filter: { startDate: '2024-01-03', endDate: '2024-01-09' }, dates: ['2024-01-03', '2024-01-09'] },
+    { name: 'pick-ups with empty dates show the current month', from: 2 as const, filter: { startDate: '', endDate: '' }, dates: ['2024-02-01', '2024-02-29'] },
+    { name: 'registrations without dates show none', from: 1 as const, filter: {}, dates: ['', ''] },
+    { name: 'registrations with dates show them', from: 1 as const, filter: { startDate: '2023-12-01', endDate: '' }, dates: ['2023-12-01', ''] },
   ])('$name', async ({ from, filter, dates }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 1, 17, 23, 59));
-    const wrapper = await shippingSearch({ from, searchParams: JSON.stringify({ ...filter, pageNo: 1, pageSize: 10 }) });
+    const wrapper = await shippingSearch(from, { ...filter, pageNo: 1, pageSize: 10 });
     expect([value(wrapper, START), value(wrapper, END)]).toEqual(dates);
   });
 
   it('the settlement search never fills in a month', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 1, 17));
-    const wrapper = await openSearch(['pages/Settlement/index'], 'pages/Settlement/Search', { searchParams: '{}' });
+    const wrapper = await openSearch(['pages/Settlement/index'], 'pages/Settlement/Search', { searchParams: {} });
     expect([value(wrapper, START), value(wrapper, END)]).toEqual(['', '']);
   });
 
   it('shows the names of the filter\'s warehouse and owner, and its notice number', async () => {
-    const wrapper = await shippingSearch({ from: '1', searchParams: '{"warehouseId":"12","ownerId":5,"originalCode":"TZ-1"}' });
+    const wrapper = await shippingSearch(1, { warehouseId: '12', ownerId: 5, originalCode: 'TZ-1' });
     expect([value(wrapper, WAREHOUSE), value(wrapper, OWNER), value(wrapper, CODE)]).toEqual(['无锡二号库', '华东钢贸', 'TZ-1']);
   });
 
@@ -210,7 +210,7 @@ describe('loading the form', () => {
     { name: 'no answer', answer: new Error('offline') as Answer, toasts: [] },
   ])('after $name the combo boxes offer nothing and a search hands back no ids', async ({ answer, toasts }) => {
     const heard = listen();
-    const wrapper = await shippingSearch({ from: '1', searchParams: '{"warehouseId":"12","ownerId":"5","originalCode":"TZ-1"}' }, answer);
+    const wrapper = await shippingSearch(1, { warehouseId: '12', ownerId: '5', originalCode: 'TZ-1' }, answer);
     expect(phone.toasts).toEqual(toasts);
     expect([value(wrapper, WAREHOUSE), value(wrapper, OWNER)]).toEqual(['', '']);
     await field(wrapper, WAREHOUSE).trigger('focus');
@@ -225,7 +225,7 @@ describe('loading the form', () => {
 
 describe('dates', () => {
   it('a start date after the end date clears the end date with a toast; the start date stays', async () => {
-    const wrapper = await shippingSearch({ from: '1' });
+    const wrapper = await shippingSearch(1);
     await chooseDate(wrapper, END, '2024-03-10');
     await chooseDate(wrapper, START, '2024-03-11');
     expect([value(wrapper, START), value(wrapper, END)]).toEqual(['2024-03-11', '']);
@@ -233,7 +233,7 @@ describe('dates', () => {
   });
 
   it('an end date before the start date is not taken', async () => {
-    const wrapper = await shippingSearch({ from: '1' });
+    const wrapper = await shippingSearch(1);
     await chooseDate(wrapper, START, '2024-03-11');
     await chooseDate(wrapper, END, '2024-03-10');
     expect([value(wrapper, START), value(wrapper, END)]).toEqual(['2024-03-11', '']);
@@ -244,7 +244,7 @@ describe('dates', () => {
     [START, END],
     [END, START],
   ])('one day for both is accepted, %s chosen first', async (first, second) => {
-    const wrapper = await shippingSearch({ from: '1' });
+    const wrapper = await shippingSearch(1);
     await chooseDate(wrapper, first, '2024-03-10');
     await chooseDate(wrapper, second, '2024-03-10');
     expect([value(wrapper, START), value(wrapper, END)]).toEqual(['2024-03-10', '2024-03-10']);
@@ -254,7 +254,7 @@ describe('dates', () => {
   it.each([START, END])('cancelling the picker of %s clears that date only', async (placeholder) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 2));
-    const wrapper = await shippingSearch({ from: '2' });
+    const wrapper = await shippingSearch(2);
     await cancelDate(wrapper, placeholder);
     const other = placeholder === START ? END : START;
     expect(value(wrapper, placeholder)).toBe('');
@@ -264,7 +264,7 @@ describe('dates', () => {
   it('the picker opens on the chosen date, or today', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 2));
-    const wrapper = await shippingSearch({ from: '1', searchParams: '{"endDate":"2024-03-09"}' });
+    const wrapper = await shippingSearch(1, { endDate: '2024-03-09' });
     await field(wrapper, START).trigger('click');
     await settle();
     expect(shown(wrapper).getComponent(DatePicker).props('modelValue')).toEqual(['2024', '05', '02']);
@@ -278,7 +278,7 @@ describe('dates', () => {
 describe('combo boxes', () => {
   it('offer the names that contain the typed text and take the one tapped', async () => {
     const heard = listen();
-    const wrapper = await shippingSearch({ from: '2' });
+    const wrapper = await shippingSearch(2);
     await field(wrapper, OWNER).trigger('focus');
     await type(wrapper, OWNER, '集团');
     const offered = options(wrapper);
@@ -293,7 +293,7 @@ describe('combo boxes', () => {
   });
 
   it('offer every name while the field is empty', async () => {
-    const wrapper = await shippingSearch({ from: '2' });
+    const wrapper = await shippingSearch(2);
     await field(wrapper, WAREHOUSE).trigger('focus');
     await settle();
     expect(options(wrapper).map((o) => o.text())).toEqual(['无锡一号库', '无锡二号库']);
@@ -303,7 +303,7 @@ describe('combo boxes', () => {
     { placeholder: WAREHOUSE, label: '仓库名称选项', names: ['无锡一号库', '无锡二号库'] },
     { placeholder: OWNER, label: '货主名称选项', names: ['华东钢贸', '华东钢贸集团'] },
   ])('show an arrow that opens the choice $names and closes it again', async ({ placeholder, label, names }) => {
-    const wrapper = await shippingSearch({ from: '2' });
+    const wrapper = await shippingSearch(2);
     const arrow = shown(wrapper).get(`button[aria-label="${label}"]`);
     expect(arrow.attributes('aria-expanded')).toBe('false');
     await arrow.trigger('click');
@@ -323,7 +323,7 @@ describe('combo boxes', () => {
     { name: 'a name with one character changed', text: '无锡二号仓' },
   ])('$name hands back no warehouse id', async ({ text }) => {
     const heard = listen();
-    const wrapper = await shippingSearch({ from: '2', searchParams: '{"warehouseId":"11"}' });
+    const wrapper = await shippingSearch(2, { warehouseId: '11' });
     await type(wrapper, WAREHOUSE, text);
     await byText(wrapper, '搜索').trigger('click');
     await settle();
@@ -332,13 +332,13 @@ describe('combo boxes', () => {
 });
 
 describe('status on the registrations search', () => {
-  it.each([
-    { incoming: '{"status":"0"}', shown: '未作废' },
-    { incoming: '{"status":"9"}', shown: '已作废' },
-    { incoming: '{"status":""}', shown: '全部' },
-    { incoming: '{}', shown: '未作废' },
+  it.each<{ incoming: CurrentFilter; shown: string }>([
+    { incoming: { status: '0' }, shown: '未作废' },
+    { incoming: { status: '9' }, shown: '已作废' },
+    { incoming: { status: '' }, shown: '全部' },
+    { incoming: {}, shown: '未作废' },
   ])('a filter $incoming opens with $shown', async ({ incoming, shown: text }) => {
-    const wrapper = await shippingSearch({ from: '1', searchParams: incoming });
+    const wrapper = await shippingSearch(1, incoming);
     expect(value(wrapper, '请选择')).toBe(text);
   });
 
@@ -348,7 +348,7 @@ describe('status on the registrations search', () => {
     [2, '全部', ''],
   ])('choosing entry %i shows %s and hands back %j', async (index, text, status) => {
     const heard = listen();
-    const wrapper = await shippingSearch({ from: '1', searchParams: '{"status":"9"}' });
+    const wrapper = await shippingSearch(1, { status: '9' });
     await chooseStatus(wrapper, index);
     expect(value(wrapper, '请选择')).toBe(text);
     await byText(wrapper, '搜索').trigger('click');
@@ -357,33 +357,33 @@ describe('status on the registrations search', () => {
   });
 
   it('the picker opens at the chosen status', async () => {
-    const wrapper = await shippingSearch({ from: '1', searchParams: '{"status":""}' });
+    const wrapper = await shippingSearch(1, { status: '' });
     await field(wrapper, '请选择').trigger('click');
     await settle();
     expect(shown(wrapper).getComponent(Picker).props('modelValue')).toEqual([2]);
   });
 
   it.each([
-    ['1', true],
-    ['2', false],
+    [1 as const, true],
+    [2 as const, false],
   ])('from tab %s the status field is shown: %s', async (from, present) => {
-    const wrapper = await shippingSearch({ from });
+    const wrapper = await shippingSearch(from);
     expect(field(wrapper, '请选择').exists()).toBe(present);
     expect(shown(wrapper).text().includes('状态')).toBe(present);
   });
 
   it.each(['pages/Settlement/Search', 'pages/Invoice/Search', 'pages/Refund/Search'] as const)('%s has no status field', async (screen) => {
-    const wrapper = await openSearch(['pages/Mine/index'], screen, { searchParams: '{"status":"9"}' });
+    const wrapper = await openSearch(['pages/Mine/index'], screen, { searchParams: { status: '9' } });
     expect(field(wrapper, '请选择').exists()).toBe(false);
   });
 });
 
 describe('the form', () => {
   it.each([
-    ['1', ['开始时间', '结束时间', '仓库名称', '货主名称', '状态', '货主通知单号']],
-    ['2', ['开始时间', '结束时间', '仓库名称', '货主名称', '货主通知单号']],
+    [1 as const, ['开始时间', '结束时间', '仓库名称', '货主名称', '状态', '货主通知单号']],
+    [2 as const, ['开始时间', '结束时间', '仓库名称', '货主名称', '货主通知单号']],
   ])('from tab %s shows its labels in order', async (from, labels) => {
-    const wrapper = await shippingSearch({ from });
+    const wrapper = await shippingSearch(from);
     expect(shown(wrapper).findAll('.van-field__label').map((l) => l.text())).toEqual(labels);
     expect(shown(wrapper).find('.van-nav-bar__title').text()).toBe('搜索');
   });

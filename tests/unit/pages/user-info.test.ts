@@ -221,7 +221,7 @@ describe('personal information page', () => {
     await shown(wrapper).findAll('button.user-info__resubmit')[1]!.trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe(IDENTITY);
-    expect(currentPage.value?.query).toEqual({ activeIndex: '2', reAudit: '1' });
+    expect(currentPage.value?.query).toEqual({ activeIndex: 2, reAudit: 1 });
     expect(shown(wrapper).find('.van-step--process').text()).toBe('驾驶证');
   });
 

@@ -4,6 +4,7 @@ import { subscribe } from '@/app/events';
 import { startApp } from '@/app/lifecycle';
 import { backAction, currentPage, stackDepth, switchTab } from '@/app/navigation';
 import { NoAnswerError, type LinkOutcome } from '@/platform';
+import type { ExchangeQuery } from '@/pages/ShippingList/bill-exchange';
 import {
   CAR_LIST,
   CARS,
@@ -67,7 +68,7 @@ beforeEach(() => {
   serve(defaultRoutes());
 });
 
-async function showExchange(query?: Record<string, string>) {
+async function showExchange(query?: ExchangeQuery) {
   const wrapper = await mountExchange({ [SHIPPING_TAB]: ShippingTab });
   switchTab(SHIPPING_TAB);
   await settle();
@@ -660,7 +661,7 @@ describe('leaving and the goods choice', () => {
     const wrapper = await showExchange();
     await summaryPanels(wrapper)[0]!.find('.whd-summary__pick').trigger('click');
     await settle();
-    await openExchange(wrapper, { id: '31', checkIds: '52', fromPage: 'selectGoods', summaryId: '8' });
+    await openExchange(wrapper, { id: 31, checkIds: ['52'], fromPage: 'selectGoods', summaryId: 8 });
     expect(stackDepth()).toBe(4);
     backAction();
     await settle();
@@ -681,7 +682,7 @@ describe('leaving and the goods choice', () => {
     await summaryPanels(wrapper)[0]!.find('.whd-summary__pick').trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe(GOODS_CHOICE);
-    expect(currentPage.value?.query).toEqual({ id: '31', summaryId: '8', warehouseId: '4', checkIds: '52,53', keepIds: '{"5":["71","72"]}' });
+    expect(currentPage.value?.query).toEqual({ id: 31, summaryId: 8, warehouseId: 4, checkIds: ['52', '53'], keepIds: { 5: ['71', '72'] } });
   });
 });
 

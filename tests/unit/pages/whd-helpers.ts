@@ -3,6 +3,7 @@ import { open } from '@/app/navigation';
 import type { HttpRequest } from '@/platform';
 import WhdDetail from '@/pages/ShippingList/WhdDetail.vue';
 import WhdSelectGoods from '@/pages/ShippingList/WhdSelectGoods.vue';
+import type { ExchangeQuery } from '@/pages/ShippingList/bill-exchange';
 import { ok, paths, sent, serve, type Answer } from '../helpers/api-fake';
 import { GOODS } from '../helpers/goods';
 import { shown } from '../helpers/page-actions';
@@ -122,8 +123,8 @@ export function defaultRoutes(routes: Record<string, Handler> = {}): Record<stri
   };
 }
 
-export const EXCHANGE = 'pages/ShippingList/WhdDetail';
-export const GOODS_CHOICE = 'pages/ShippingList/WhdSelectGoods';
+export const EXCHANGE = 'pages/ShippingList/WhdDetail' as const;
+export const GOODS_CHOICE = 'pages/ShippingList/WhdSelectGoods' as const;
 
 /** The shell with the two exchange pages and whatever else a test needs, signed in. */
 export async function mountExchange(pages: Record<string, object> = {}): Promise<VueWrapper> {
@@ -132,7 +133,7 @@ export async function mountExchange(pages: Record<string, object> = {}): Promise
 }
 
 /** Opens the exchange page of plan 31 and lets it load. */
-export async function openExchange(wrapper: VueWrapper, query: Record<string, string> = { id: '31' }): Promise<void> {
+export async function openExchange(wrapper: VueWrapper, query: ExchangeQuery = { id: 31 }): Promise<void> {
   open(EXCHANGE, query);
   await settle();
   void wrapper;

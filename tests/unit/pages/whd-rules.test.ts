@@ -6,9 +6,10 @@ import {
   exchangeQueryFromChoice,
   goodsChoiceQuery,
   narrowStock,
-  parseExchangeQuery,
+  exchangeEntryOf,
   tabsFor,
   tabTotals,
+  type ExchangeQuery,
   type PlanLine,
   type StockLine,
   type SumItems,
@@ -344,62 +345,56 @@ describe('the goods choice and back', () => {
       id: 31,
       summaryId: 8,
       warehouseId: 4,
-      checkIds: '51,52',
-      keepIds: JSON.stringify({ 5: ['61'], 6: [] }),
+      checkIds: ['51', '52'],
+      keepIds: { 5: ['61'], 6: [] },
     });
   });
 
   it('the choice hands its summary line and the carried ids back to a new exchange page', () => {
-    const query = { id: '31', summaryId: '8', warehouseId: '4', checkIds: '51', keepIds: '{"5":["61"]}' };
+    const query = { id: 31, summaryId: 8, warehouseId: 4, checkIds: ['51'], keepIds: { 5: ['61'] } };
     expect(exchangeQueryFromChoice(query, ['52', '53'])).toEqual({
-      id: '31',
-      checkIds: '52,53',
+      id: 31,
+      checkIds: ['52', '53'],
       fromPage: 'selectGoods',
-      summaryId: '8',
-      keepIds: '{"5":["61"]}',
+      summaryId: 8,
+      keepIds: { 5: ['61'] },
     });
   });
 
   it.each([
-    { name: 'a page not opened from the choice narrows nothing', query: { id: '31', checkIds: '52' }, chosen: [51, 52, 53], other: [61, 62] },
+    { name: 'a page not opened from the choice narrows nothing', query: { id: 31, checkIds: ['52'] }, chosen: [51, 52, 53], other: [61, 62] },
     {
       name: 'the chosen line gets the ticked ids, the other keeps what it held',
-      query: { id: '31', fromPage: 'selectGoods', summaryId: '8', checkIds: '53,51', keepIds: '{"5":["62"]}' },
+      query: { id: 31, fromPage: 'selectGoods', summaryId: 8, checkIds: ['53', '51'], keepIds: { 5: ['62'] } },
       chosen: [51, 53],
       other: [62],
     },
     {
       name: 'another summary line that held nothing stays empty',
-      query: { id: '31', fromPage: 'selectGoods', summaryId: '8', checkIds: '52', keepIds: '{"5":[]}' },
+      query: { id: 31, fromPage: 'selectGoods', summaryId: 8, checkIds: ['52'], keepIds: { 5: [] } },
       chosen: [52],
       other: [],
     },
     {
       name: 'another summary line the query does not carry is allocated afresh',
-      query: { id: '31', fromPage: 'selectGoods', summaryId: '8', checkIds: '52', keepIds: '{}' },
+      query: { id: 31, fromPage: 'selectGoods', summaryId: 8, checkIds: ['52'], keepIds: {} },
       chosen: [52],
       other: [61, 62],
     },
     {
       name: 'nothing ticked leaves the chosen line empty',
-      query: { id: '31', fromPage: 'selectGoods', summaryId: '8', checkIds: '' },
+      query: { id: 31, fromPage: 'selectGoods', summaryId: 8, checkIds: [] },
       chosen: [],
       other: [61, 62],
     },
     {
       name: 'a query without summaryId narrows every summary line to checkIds',
-      query: { id: '31', fromPage: 'selectGoods', checkIds: '52,61' },
+      query: { id: 31, fromPage: 'selectGoods', checkIds: ['52', '61'] },
       chosen: [52],
       other: [61],
     },
-    {
-      name: 'unreadable carried ids count as none carried',
-      query: { id: '31', fromPage: 'selectGoods', summaryId: '8', checkIds: '51', keepIds: '{"5":' },
-      chosen: [51],
-      other: [61, 62],
-    },
-  ] as { name: string; query: Record<string, string>; chosen: number[]; other: number[] }[])('$name', ({ query, chosen, other }) => {
-    const { outPlanId, choice } = parseExchangeQuery(query);
+  ] as { name: string; query: ExchangeQuery; chosen: number[]; other: number[] }[])('$name', ({ query, chosen, other }) => {
+    const { outPlanId, choice } = exchangeEntryOf(query);
     expect(outPlanId).toBe(31);
     expect(narrowStock(stockIds([51, 52, 53]), lines.chosen, choice)).toEqual(stockIds(chosen));
     expect(narrowStock(stockIds([61, 62]), lines.other, choice)).toEqual(stockIds(other));

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPage, open, stackDepth } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
+import type { GoodsChoiceQuery } from '@/pages/ShippingList/bill-exchange';
 import {
   defaultRoutes,
   deferred,
@@ -25,11 +26,11 @@ import {
   type Answer,
 } from './whd-helpers';
 
-const CHOICE_QUERY = { id: '31', summaryId: '8', warehouseId: '4', checkIds: '51,53', keepIds: '{"5":["72"]}' };
+const CHOICE_QUERY: GoodsChoiceQuery = { id: 31, summaryId: 8, warehouseId: 4, checkIds: ['51', '53'], keepIds: { 5: ['72'] } };
 
 beforeEach(() => serve(defaultRoutes()));
 
-async function showChoice(query: Record<string, string> = CHOICE_QUERY) {
+async function showChoice(query: GoodsChoiceQuery = CHOICE_QUERY) {
   const wrapper = await mountExchange();
   open(GOODS_CHOICE, query);
   await settle();
@@ -67,17 +68,17 @@ describe('the goods choice', () => {
     await confirmButton(wrapper).trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe(EXCHANGE);
-    expect(currentPage.value?.query).toEqual({ id: '31', checkIds: '53,52', fromPage: 'selectGoods', summaryId: '8', keepIds: '{"5":["72"]}' });
+    expect(currentPage.value?.query).toEqual({ id: 31, checkIds: ['53', '52'], fromPage: 'selectGoods', summaryId: 8, keepIds: { 5: ['72'] } });
     expect(stackDepth()).toBe(depth + 1);
   });
 
   it('"确定" with nothing ticked hands back an empty choice', async () => {
-    const wrapper = await showChoice({ ...CHOICE_QUERY, checkIds: '' });
+    const wrapper = await showChoice({ ...CHOICE_QUERY, checkIds: [] });
     expect(ticked(wrapper)).toEqual([false, false, false]);
     await confirmButton(wrapper).trigger('click');
     // The exchange page it opens loads in this test, not into the next one's answers.
     await settle();
-    expect(currentPage.value?.query).toMatchObject({ checkIds: '', fromPage: 'selectGoods' });
+    expect(currentPage.value?.query).toMatchObject({ checkIds: [], fromPage: 'selectGoods' });
   });
 
   it.each([
@@ -141,7 +142,7 @@ describe('back on the exchange page', () => {
   it('a choice that names no summary line narrows every summary line to its ids', async () => {
     serve(defaultRoutes({ [PLAN_DETAIL]: () => ok(plan([SUMMARY_LINE, OTHER])), [STOCK]: stockOf }));
     const wrapper = await mountExchange();
-    await openExchange(wrapper, { id: '31', checkIds: '52,73', fromPage: 'selectGoods' });
+    await openExchange(wrapper, { id: 31, checkIds: ['52', '73'], fromPage: 'selectGoods' });
     expect(bales(wrapper, 0)).toEqual([['捆包号：KB-52', '3']]);
     expect(bales(wrapper, 1)).toEqual([['捆包号：KB-73', '4']]);
   });

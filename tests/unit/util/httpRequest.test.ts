@@ -163,6 +163,81 @@ describe('answers', () => {
   });
 });
 
+describe('one set of answer rules for a request and an upload', () => {
+  const OFFLINE = '网络不可用，请稍后重试';
+  type Reply = { status: number; body: unknown } | Error;
+  const calls = [
+    {
+      call: 'an action',
+      quiet: false,
+      serve: (reply: Reply) => void (phone.httpHandler = () => (reply instanceof Error ? reply : answer(reply.status, reply.body))),
+      send: () => httpRequest('/outenter/outEnterInvalid', { outEnterId: 1, billCode: '' }, 'POST'),
+      sent: () => phone.requests.length,
+    },
+    {
+      call: 'a picture upload',
+      // The picture slots take a path or none: a business refusal is theirs to handle.
+      quiet: true,
+      serve: (reply: Reply) => void (phone.uploadHandler = () => (reply instanceof Error ? reply : answer(reply.status, reply.body))),
+      send: () => uploadPic('blob:picture'),
+      sent: () => phone.uploads.length,
+    },
+  ];
+  const noAnswer = new NoAnswerError('request timed out', 'timeout');
+
+  // `message`: the server's msg, shown unless the call is quiet; `shown`: what every call shows.
+  const cases: { name: string; reply: Reply; message?: string; shown: string[]; result: unknown; page?: string }[] = [
+    { name: 'code 200', reply: { status: 200, body: { code: 200, msg: 'ok' } }, shown: [], result: 'ok' },
+    { name: 'code 200 on HTTP 201', reply: { status: 201, body: { code: '200', msg: '' } }, shown: [], result: 'ok' },
+    { name: 'a refusal on HTTP 200', reply: { status: 200, body: { code: 500, msg: '图片过大' } }, message: '图片过大', shown: [], result: 'ok' },
+    {
+      name: 'HTTP 500 with msg and exception',
+      reply: { status: 500, body: { code: 500, msg: '服务器异常', exception: 'java.io.IOException' } },
+      message: '服务器异常',
+      shown: ['java.io.IOException'],
+      result: 'java.io.IOException',
+    },
+    { name: 'HTTP 413 with an HTML page', reply: { status: 413, body: '<html>Request Entity Too Large</html>' }, shown: ['HttpCode:413'], result: 'HttpCode:413' },
+    { name: 'HTTP 502 with an empty body', reply: { status: 502, body: '' }, shown: ['HttpCode:502'], result: 'HttpCode:502' },
+    { name: 'HTTP 200 with an empty body', reply: { status: 200, body: '' }, shown: [BAD_ANSWER], result: BAD_ANSWER },
+    { name: 'HTTP 200 with an HTML page', reply: { status: 200, body: '<!doctype html><p>维护中</p>' }, shown: [BAD_ANSWER], result: BAD_ANSWER },
+    { name: 'code 401 on HTTP 200', reply: { status: 200, body: { code: 401, msg: '未登录' } }, shown: [LOGIN_EXPIRED], result: LOGIN_EXPIRED, page: LOGIN_PAGE },
+    { name: 'HTTP 401 with code "401"', reply: { status: 401, body: { code: '401', msg: '登录已过期' } }, shown: [LOGIN_EXPIRED], result: LOGIN_EXPIRED, page: LOGIN_PAGE },
+    { name: 'no answer', reply: noAnswer, shown: [], result: noAnswer },
+  ];
+
+  describe.each(calls)('$call', ({ quiet, serve, send, sent }) => {
+    it.each(cases)('$name', async ({ reply, message, shown, result, page }) => {
+      serve(reply);
+      const settled = await outcome(send());
+      expect(phone.toasts).toEqual(message && !quiet ? [message, ...shown] : shown);
+      if (result === 'ok') expect(settled).toMatchObject({ ok: { code: expect.anything() } });
+      else expect(settled).toEqual({ fail: result });
+      expect(currentPage.value?.route).toBe(page ?? START_PAGE);
+      expect(phone.store.has('token')).toBe(page !== LOGIN_PAGE);
+      expect(phone.nativeToasts).toEqual([]);
+    });
+
+    it('sends nothing without a token and goes to the login page', async () => {
+      serve({ status: 200, body: { code: 200 } });
+      phone.store.delete('token');
+      expect(await outcome(send())).toEqual({ fail: LOGIN_EXPIRED });
+      expect(sent()).toBe(0);
+      expect(phone.toasts).toEqual([LOGIN_EXPIRED]);
+      expect(currentPage.value?.route).toBe(LOGIN_PAGE);
+    });
+
+    it('sends nothing without network and says so', async () => {
+      serve({ status: 200, body: { code: 200 } });
+      phone.setNetwork({ connected: false, connectionType: 'none' });
+      const settled = await outcome(send());
+      expect(settled).toEqual({ fail: expect.any(NoAnswerError) });
+      expect(sent()).toBe(0);
+      expect(phone.toasts).toEqual([OFFLINE]);
+    });
+  });
+});
+
 describe('the session', () => {
   beforeEach(() => {
     phone.httpHandler = () => answer(200, { code: 200, msg: 'ok' });

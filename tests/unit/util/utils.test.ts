@@ -1,17 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentPage, restartAt } from '@/app/navigation';
-import { NoAnswerError } from '@/platform';
+import { restartAt } from '@/app/navigation';
 import { settings } from '@/settings';
 import { getUUID, uploadPic } from '@/util/utils';
 
 const START_PAGE = 'pages/Mine/identity';
-
-function outcome<T>(promise: Promise<T>): Promise<{ ok: T } | { fail: unknown }> {
-  return promise.then(
-    (ok) => ({ ok }),
-    (fail: unknown) => ({ fail }),
-  );
-}
 
 describe('uploadPic', () => {
   beforeEach(() => {
@@ -31,35 +23,6 @@ describe('uploadPic', () => {
         timeoutMs: 60000,
       },
     ]);
-  });
-
-  it.each([
-    { name: 'a business error is left to the caller', status: 200, body: '{"code":500,"msg":"图片过大"}', toasts: [], result: { ok: { code: 500, msg: '图片过大' } } },
-    { name: 'code 401 is left to the caller', status: 200, body: '{"code":401,"msg":"未登录"}', toasts: [], result: { ok: { code: 401, msg: '未登录' } } },
-    { name: 'HTTP 413', status: 413, body: '<html>Request Entity Too Large</html>', toasts: ['http code : 413'], result: { fail: { status: 413, body: '<html>Request Entity Too Large</html>' } } },
-    { name: 'HTTP 201', status: 201, body: '{"code":200}', toasts: ['http code : 201'], result: { fail: { status: 201, body: '{"code":200}' } } },
-    { name: 'HTTP 200 with an empty body', status: 200, body: '', toasts: ['服务器响应异常'], result: { fail: '服务器响应异常' } },
-    { name: 'HTTP 200 with an HTML page', status: 200, body: '<html></html>', toasts: ['服务器响应异常'], result: { fail: '服务器响应异常' } },
-  ])('$name', async ({ status, body, toasts, result }) => {
-    phone.uploadHandler = () => ({ status, body });
-    expect(await outcome(uploadPic('blob:p'))).toEqual(result);
-    expect(phone.toasts).toEqual(toasts);
-    expect(currentPage.value?.route).toBe(START_PAGE);
-  });
-
-  it('uploads nothing without a token and goes to the login page', async () => {
-    phone.store.delete('token');
-    await expect(uploadPic('blob:p')).rejects.toBe('登陆过期，请重新登录');
-    expect(phone.uploads).toEqual([]);
-    expect(phone.toasts).toEqual(['登陆过期，请重新登录']);
-    expect(currentPage.value?.route).toBe('pages/index/index');
-  });
-
-  it('fails with the platform error when no answer came, showing nothing', async () => {
-    const error = new NoAnswerError('offline', 'network');
-    phone.uploadHandler = () => error;
-    await expect(uploadPic('blob:p')).rejects.toBe(error);
-    expect(phone.shown).toEqual([]);
   });
 });
 

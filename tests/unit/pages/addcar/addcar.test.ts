@@ -206,7 +206,7 @@ describe('add vehicle: new vehicle, step 0', () => {
     await choose(wrapper, 0, 'blob:f');
     await choose(wrapper, 1, 'blob:s');
     await press(wrapper, '下一步');
-    expect(phone.toasts).toEqual(['http code : 500']);
+    expect(phone.toasts).toEqual(['HttpCode:500']);
     expect(currentStep(wrapper)).toBe('车辆认证');
     expect(isDisabled(wrapper, '下一步')).toBe(false);
 

@@ -8,7 +8,6 @@ import {
   fromStoredCar,
   licenceInfoOf,
   missingFieldToast,
-  parseCarEntry,
   slotPicture,
   type CarForm,
   type CarTextField,
@@ -141,16 +140,7 @@ describe('the licence recognition laid over the record', () => {
   });
 });
 
-describe('entry and the stored vehicle', () => {
-  it.each([
-    [{}, { reAudit: 0, id: '' }],
-    [{ reAudit: '1', id: '12' }, { reAudit: 1, id: 12 }],
-    [{ reAudit: 'x', id: 'y' }, { reAudit: 0, id: '' }],
-    [{ reAudit: '' }, { reAudit: 0, id: '' }],
-  ])('query %j', (query, entry) => {
-    expect(parseCarEntry(query)).toEqual(entry);
-  });
-
+describe('the stored vehicle', () => {
   it('takes every field of the record and the id from the stored vehicle, and nothing else', () => {
     const stored = { ...FULL, id: 12, isGaoLan: '1', picIdentifyStatus: 2, binders: '王强', carApprovedLoadWeight: 30000 };
     expect(fromStoredCar(emptyCar(), stored)).toEqual({ ...FULL, id: 12, isGaoLan: 1, carApprovedLoadWeight: '30000' });

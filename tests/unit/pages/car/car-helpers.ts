@@ -1,7 +1,7 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import type { HttpAnswer, HttpUpload } from '@/platform';
-import { open, type QueryInput } from '@/app/navigation';
-import type { Route } from '@/app/pages';
+import { open } from '@/app/navigation';
+import type { QueryArg, Route } from '@/app/pages';
 import AddCarPage from '@/pages/Mine/addcar.vue';
 import CarPage from '@/pages/Mine/Car.vue';
 import CarInfoPage from '@/pages/Mine/CarInfo.vue';
@@ -35,9 +35,9 @@ export const BASE = '/files/';
 export const ok = (data?: unknown) => ({ code: 200, msg: '', data });
 
 /** The shell with the vehicle pages; other routes show the placeholder. */
-export async function openPage(route: Route, query: QueryInput = {}): Promise<VueWrapper> {
+export async function openPage<R extends Route>(route: R, ...query: QueryArg<R>): Promise<VueWrapper> {
   const wrapper = await mountShell({ [ADD_CAR]: AddCarPage, [CAR_LIST]: CarPage, [CAR_INFO]: CarInfoPage, [ENABLE_CAR]: EnableCarPage });
-  open(route, query);
+  open(route, ...query);
   await settle();
   return wrapper;
 }

@@ -102,8 +102,8 @@ describe('vehicle detail: what it shows', () => {
     ]);
   });
 
-  it('asks for id -1 when the query has none', async () => {
-    await openPage(CAR_INFO);
+  it('asks for id -1 when the list row had no id', async () => {
+    await openPage(CAR_INFO, { id: '' });
     expect(sentTo('/car/carDetail')).toEqual([{ id: '-1' }]);
   });
 
@@ -248,7 +248,7 @@ describe('vehicle detail: actions', () => {
     await press(wrapper, '启用车辆');
     expect(phone.nativeConfirms).toEqual([]);
     expect(currentPage.value?.route).toBe(ENABLE_CAR);
-    expect(currentPage.value?.query).toEqual({ id: '12' });
+    expect(currentPage.value?.query).toEqual({ id: 12 });
   });
 
   it('re-submits a refused vehicle through the wizard', async () => {
@@ -256,7 +256,7 @@ describe('vehicle detail: actions', () => {
     const wrapper = await openPage(CAR_INFO, { id: 12 });
     await press(wrapper, '重新提交');
     expect(currentPage.value?.route).toBe(ADD_CAR);
-    expect(currentPage.value?.query).toEqual({ reAudit: '1', id: '12' });
+    expect(currentPage.value?.query).toEqual({ reAudit: 1, id: 12 });
   });
 
   it('does not re-submit a vehicle in review', async () => {

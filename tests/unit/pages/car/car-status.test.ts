@@ -57,8 +57,9 @@ describe('the detail by audit and enabled state', () => {
 describe('ids and pictures', () => {
   it.each([
     [{ id: '12' }, 12],
-    [{}, -1],
+    [{ id: 12 }, 12],
     [{ id: '' }, -1],
+    [{ id: ' ' }, -1],
     [{ id: 'abc' }, -1],
   ])('query %j gives id %i', (query, id) => {
     expect(carIdOf(query)).toBe(id);

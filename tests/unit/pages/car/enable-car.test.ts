@@ -169,7 +169,7 @@ describe('enabling a vehicle: confirming', () => {
     expect(sentTo('/car/enableCar')).toEqual([{ id: '12', smsCode: '4821' }]);
     expect(phone.toasts).toEqual(['已发送启用审核']);
     expect(currentPage.value?.route).toBe(CAR_INFO);
-    expect(currentPage.value?.query).toEqual({ id: '12' });
+    expect(currentPage.value?.query).toEqual({ id: 12 });
     // The earlier detail stays below the new one.
     expect(stackDepth()).toBe(2);
   });

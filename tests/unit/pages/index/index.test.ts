@@ -40,8 +40,8 @@ describe('login page: automatic sign-in on show', () => {
 
   it.each([
     ['a complete record', COMPLETE_RECORD, 'pages/ShippingList/index', {}],
-    ['a record without the confirmed name', { ...COMPLETE_RECORD, realName: '' }, 'pages/Mine/identity', { activeIndex: '3' }],
-    ['a record with one face of the identity card', { ...COMPLETE_RECORD, idBackPic: '' }, 'pages/Mine/identity', { activeIndex: '0' }],
+    ['a record without the confirmed name', { ...COMPLETE_RECORD, realName: '' }, 'pages/Mine/identity', { activeIndex: 3 }],
+    ['a record with one face of the identity card', { ...COMPLETE_RECORD, idBackPic: '' }, 'pages/Mine/identity', { activeIndex: 0 }],
   ])('with a token and %s routes by it, keeps it, and closes the start screen 600 ms later', async (_name, record, route, query) => {
     useFakeClock();
     phone.store.set('token', 'login:7-abc');
@@ -145,7 +145,7 @@ describe('login page: automatic sign-in without network', () => {
     await startAtLogin();
     expect(phone.requests).toHaveLength(requests);
     expect(currentPage.value?.route).toBe('pages/Mine/identity');
-    expect(currentPage.value?.query).toEqual({ activeIndex: '3' });
+    expect(currentPage.value?.query).toEqual({ activeIndex: 3 });
     expect(JSON.parse(phone.store.get('userInfo') ?? '')).toMatchObject({ mobile: MOBILE, realName: '' });
     expect(phone.toasts).toEqual([]);
     vi.advanceTimersByTime(600);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { NoAnswerError } from '@/platform';
 import type { DocumentAnswer } from '@/platform/fake';
+import type { DetailFrom } from '@/pages/Invoice/invoice-list';
 import {
   INVOICE_DETAIL,
   INVOICE_URL,
@@ -45,7 +46,7 @@ beforeEach(() => {
   serve({ [RECEIPT_DETAIL]: () => ok(DETAIL), [INVOICE_URL]: () => url });
 });
 
-const openDetail = (from: string): Promise<VueWrapper> => openOnMine(INVOICE_DETAIL, { id: 21, from });
+const openDetail = (from: DetailFrom): Promise<VueWrapper> => openOnMine(INVOICE_DETAIL, { id: 21, from });
 
 /** The two document buttons, by their text while they are idle. */
 function documentButtons(wrapper: VueWrapper): { view: DOMWrapper<Element>; save: DOMWrapper<Element> } {
@@ -80,7 +81,7 @@ describe('the receipt detail', () => {
     expect(lines.map((line) => line.get('.goods-line__row').text())).toEqual(['捆包号：KB-1', '捆包号：KB-2']);
   });
 
-  it.each([
+  it.each<{ from: DetailFrom; buttons: string[] }>([
     { from: 'wkp', buttons: [] },
     { from: 'ykp', buttons: ['查看电子发票', '下载电子发票'] },
   ])('opened from "$from" it shows the buttons $buttons', async ({ from, buttons }) => {

@@ -1,6 +1,6 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import { currentPage, open, switchTab, tapNavButton, type QueryInput } from '@/app/navigation';
-import type { Route } from '@/app/pages';
+import { currentPage, open, switchTab, tapNavButton } from '@/app/navigation';
+import type { QueryArg, Route } from '@/app/pages';
 import InvoiceDetail from '@/pages/Invoice/InvoiceDetail.vue';
 import InvoiceIndex from '@/pages/Invoice/index.vue';
 import InvoiceSearch from '@/pages/Invoice/Search.vue';
@@ -40,7 +40,7 @@ export const serve = (routes: Record<string, Handler>): void => serveRoutes(byFi
 export const sent = (path: string): Record<string, unknown>[] => requestsTo(path).map(bodyOf);
 
 /** The shell with the invoice and invoice-title pages, the Mine tab below, and `route` opened on it. */
-export async function openOnMine(route: Route, query?: QueryInput): Promise<VueWrapper> {
+export async function openOnMine<R extends Route>(route: R, ...query: QueryArg<R>): Promise<VueWrapper> {
   phone.store.set('token', 'login:7-abc');
   // A window of no height: pages come by pull-up only.
   Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
@@ -54,7 +54,7 @@ export async function openOnMine(route: Route, query?: QueryInput): Promise<VueW
   });
   switchTab(MINE);
   await settle();
-  open(route, query);
+  open(route, ...query);
   await settle();
   return wrapper;
 }

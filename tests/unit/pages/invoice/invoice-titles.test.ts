@@ -174,7 +174,7 @@ describe('the title detail', () => {
   it('texts with "&", "=", "?" and quotes reach the detail and the form intact, and the form sends them back with every field', async () => {
     const wrapper = await editFromList(COMPANY.buyerName);
     expect(currentPage.value?.route).toBe(TITLE_FORM);
-    expect(JSON.parse(currentPage.value!.query.info!)).toEqual(COMPANY);
+    expect(currentPage.value!.query.info).toEqual(COMPANY);
     expect(input(wrapper, '请输入单位名称(必填)').element.value).toBe(COMPANY.buyerName);
     expect(input(wrapper, '请输入单位地址信息').element.value).toBe(COMPANY.buyerAddress);
     await tapTitleButton();

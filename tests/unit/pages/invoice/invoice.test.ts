@@ -3,6 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { backAction, currentPage, livePages, open, replace, stackDepth, tapNavButton } from '@/app/navigation';
 import { BLANK, GLYPH_SEARCH } from '@/app/pages';
 import { NoAnswerError } from '@/platform';
+import { searchFilter } from '../../helpers/search-filter';
 import {
   FILTER_DATA,
   INVOICE,
@@ -158,7 +159,7 @@ describe('the not-invoiced pane', () => {
     expect(currentPage.value?.route).toBe(INVOICE);
     await click(groupOf(wrapper, '东港仓').findAll('.receipt-row')[1]!);
     expect(currentPage.value?.route).toBe(INVOICE_DETAIL);
-    expect(currentPage.value?.query).toEqual({ id: '3', from: 'wkp' });
+    expect(currentPage.value?.query).toEqual({ id: 3, from: 'wkp' });
   });
 });
 
@@ -312,7 +313,7 @@ describe('the invoiced pane and its filter', () => {
     expect(row.findAll('.receipt-row__line').map((line) => line.text())).toEqual(['货主：江南钢贸1100.50元', '品名：热轧卷板,冷轧板', '开票时间：2024-03-20']);
     expect(pane(wrapper, 1).find('.van-checkbox').exists()).toBe(false);
     await click(row);
-    expect(currentPage.value?.query).toEqual({ id: '11', from: 'ykp' });
+    expect(currentPage.value?.query).toEqual({ id: 11, from: 'ykp' });
   });
 
   it('the glyph opens the search with the current filter; on "未开票" the blank button does nothing', async () => {
@@ -324,7 +325,7 @@ describe('the invoiced pane and its filter', () => {
     tapNavButton(currentPage.value!);
     await settle();
     expect(currentPage.value?.route).toBe(INVOICE_SEARCH);
-    expect(JSON.parse(currentPage.value!.query.searchParams!)).toEqual({ pageNo: 1, pageSize: 10 });
+    expect(currentPage.value!.query.searchParams).toEqual({ pageNo: 1, pageSize: 10 });
   });
 
   it('a search opens a new list above the old one on "已开票", each list loaded once; the filter holds for pulls and pages until the driver turns to "未开票"', async () => {
@@ -341,7 +342,7 @@ describe('the invoiced pane and its filter', () => {
     await tap(wrapper, '搜索');
 
     expect(livePages.value.map((page) => page.route)).toEqual([MINE, INVOICE, INVOICE]);
-    expect(currentPage.value?.query.index).toBe('1');
+    expect(currentPage.value?.query.index).toBe(1);
     expect(activeTab(wrapper)).toBe('已开票');
     expect(titleButtonText(wrapper)).toBe(GLYPH_SEARCH);
     const expected = { pageNo: '1', pageSize: '10', startDate: '', endDate: '', warehouseId: '3', ownerId: '', originalCode: 'T&Z="1"' };
@@ -358,7 +359,7 @@ describe('the invoiced pane and its filter', () => {
   });
 
   it('opened with index 1 and searchParams it shows "已开票" and loads page 1 with exactly that filter', async () => {
-    const wrapper = await openOnMine(INVOICE, { index: 1, searchParams: JSON.stringify(FILTER) });
+    const wrapper = await openOnMine(INVOICE, { index: 1, searchParams: FILTER });
     expect(activeTab(wrapper)).toBe('已开票');
     expect(sent(INVOICED)).toEqual([{ pageNo: '1', pageSize: '10', ...FILTER }]);
     expect(sent(NOT_INVOICED)).toHaveLength(1);
@@ -379,9 +380,9 @@ describe('the invoiced pane and its filter', () => {
 
   it('the back action, also from a filtered list above the first, goes to the Mine tab', async () => {
     await openOnMine(INVOICE);
-    open(INVOICE_SEARCH, { searchParams: '{}' });
+    open(INVOICE_SEARCH, { searchParams: {} });
     await settle();
-    replace(INVOICE, { index: 1, searchParams: '{"ownerId":"5"}' });
+    replace(INVOICE, { index: 1, searchParams: searchFilter({ ownerId: '5' }) });
     await settle();
     expect(stackDepth()).toBe(3);
     backAction();

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { backAction, currentPage, open, replace, stackDepth, switchTab, tapNavButton } from '@/app/navigation';
-import { GLYPH_SEARCH } from '@/app/pages';
+import { GLYPH_SEARCH, type PageQueries } from '@/app/pages';
 import { NoAnswerError } from '@/platform';
 import RefundDetail from '@/pages/Refund/RefundDetail.vue';
 import RefundList from '@/pages/Refund/index.vue';
 import { refundOrder } from '@/pages/Refund/refund-rows';
+import { searchFilter } from '../../helpers/search-filter';
 import { mountShell } from '../../helpers/shell';
 import { deferred, ok, refused, sent, serve, settle, shown, type Answer, type Handler } from '../settlement/settlement-helpers';
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 });
 
 /** The Mine tab with the refund list opened from its menu (and `query` as the list's query). */
-async function openList(routes: Record<string, Handler> = {}, query?: Record<string, string>): Promise<VueWrapper> {
+async function openList(routes: Record<string, Handler> = {}, query?: PageQueries[typeof LIST]): Promise<VueWrapper> {
   serve({ [REFUND_LIST]: () => records([]), [REFUND_DETAIL]: () => ok({}), ...routes });
   const wrapper = await mountShell({ [LIST]: RefundList, [DETAIL]: RefundDetail });
   switchTab(MINE);
@@ -52,12 +53,12 @@ describe('the list', () => {
     { opened: 'from the Mine tab', query: undefined, fields: { pageNo: '1', pageSize: '10' } },
     {
       opened: 'with a filter of empty texts',
-      query: { searchParams: '{"startDate":"","endDate":"","warehouseId":"","ownerId":"","originalCode":""}' },
+      query: { searchParams: searchFilter() },
       fields: { pageNo: '1', pageSize: '10', startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '' },
     },
     {
       opened: 'with a filter',
-      query: { searchParams: '{"startDate":"2024-03-01","endDate":"","warehouseId":"3","ownerId":"","originalCode":"T,{\\"Z"}' },
+      query: { searchParams: searchFilter({ startDate: '2024-03-01', warehouseId: '3', originalCode: 'T,{"Z' }) },
       fields: { pageNo: '1', pageSize: '10', startDate: '2024-03-01', endDate: '', warehouseId: '3', ownerId: '', originalCode: 'T,{"Z' },
     },
   ])('opened $opened it loads page 1 with exactly these fields', async ({ query, fields }) => {
@@ -109,23 +110,23 @@ describe('the list', () => {
     await shown(wrapper).get(target).trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe(DETAIL);
-    expect(currentPage.value?.query).toEqual({ id: '8' });
+    expect(currentPage.value?.query).toEqual({ id: 8 });
     expect(stackDepth()).toBe(3);
   });
 
   it('the search glyph opens the search with the filter, page fields included', async () => {
-    const wrapper = await openList({}, { searchParams: '{"ownerId":"5"}' });
+    const wrapper = await openList({}, { searchParams: searchFilter({ ownerId: '5' }) });
     expect(wrapper.find(`[data-route="${LIST}"] .title-bar__button`).text()).toBe(GLYPH_SEARCH);
     tapNavButton(currentPage.value!);
     expect(currentPage.value?.route).toBe('pages/Refund/Search');
-    expect(JSON.parse(currentPage.value!.query.searchParams!)).toEqual({ pageNo: 1, pageSize: 10, ownerId: '5' });
+    expect(currentPage.value!.query.searchParams).toEqual({ pageNo: 1, pageSize: 10, ...searchFilter({ ownerId: '5' }) });
   });
 
   it('back, also from a filtered list above the first one, goes to the Mine tab and closes both', async () => {
     await openList();
-    open('pages/Refund/Search', { searchParams: '{}' });
+    open('pages/Refund/Search', { searchParams: {} });
     await settle();
-    replace(LIST, { searchParams: '{"ownerId":"5"}' });
+    replace(LIST, { searchParams: searchFilter({ ownerId: '5' }) });
     await settle();
     expect(stackDepth()).toBe(3);
     backAction();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { currentPage, open } from '@/app/navigation';
+import type { QueryArg } from '@/app/pages';
 import { settings } from '@/settings';
 import AboutUs from '@/pages/Setting/AboutUs.vue';
 import CompanyIntroduce from '@/pages/Setting/CompanyIntroduce.vue';
@@ -26,9 +27,9 @@ const PAGES = {
   'pages/webview/webview': WebView,
 };
 
-async function openPage(route: keyof typeof PAGES, query?: Record<string, string>): Promise<VueWrapper> {
+async function openPage<R extends keyof typeof PAGES>(route: R, ...query: QueryArg<R>): Promise<VueWrapper> {
   const wrapper = await mountShell(PAGES);
-  open(route, query);
+  open(route, ...query);
   await settle();
   return wrapper;
 }

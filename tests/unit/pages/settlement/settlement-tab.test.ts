@@ -5,6 +5,7 @@ import { currentPage, restartAt, switchTab, tapNavButton, tapTab } from '@/app/n
 import { GLYPH_SEARCH } from '@/app/pages';
 import { NoAnswerError } from '@/platform';
 import { serverGroups } from '@/pages/Settlement/settlement-tab';
+import { searchFilter } from '../../helpers/search-filter';
 import {
   PREPAY_LIST,
   REAL_LIST,
@@ -104,7 +105,7 @@ describe('records', () => {
     await pane(wrapper, index).find(target).trigger('click');
     await settle();
     expect(page().route).toBe(route);
-    expect(page().query).toEqual({ id: '5' });
+    expect(page().query).toEqual({ id: 5 });
     expect(document.querySelectorAll(`[data-route="${route}"]`)).toHaveLength(1);
   });
 });
@@ -186,7 +187,7 @@ describe('tabs and the title-bar button', () => {
     await settle();
     tapNavButton(page());
     expect(page().route).toBe('pages/Settlement/Search');
-    expect(JSON.parse(page().query.searchParams!)).toEqual({ pageNo: 1, pageSize: 10, ...FILTER });
+    expect(page().query.searchParams).toEqual({ pageNo: 1, pageSize: 10, ...FILTER });
   });
 
   it.each([
@@ -260,11 +261,11 @@ describe('events', () => {
   it('"searchSettlement" reaching another tab shows tab 2 with the filter, loaded once', async () => {
     const wrapper = await showSettlement();
     const before = sent(REAL_LIST).length;
-    publish('searchSettlement', { index: 2, searchParams: { ownerId: '5' } });
+    publish('searchSettlement', { index: 2, searchParams: searchFilter({ ownerId: '5' }) });
     await settle();
     expect(activeTab(wrapper)).toBe('已结算');
     expect(buttonText(wrapper)).toBe(GLYPH_SEARCH);
-    expect(sent(REAL_LIST).slice(before)).toEqual([{ pageNo: '1', pageSize: '10', ownerId: '5' }]);
+    expect(sent(REAL_LIST).slice(before)).toEqual([{ pageNo: '1', pageSize: '10', ...searchFilter({ ownerId: '5' }) }]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { currentPage, restartAt, switchTab, tapNavButton, tapTab } from '@/app/n
 import { GLYPH_SEARCH } from '@/app/pages';
 import { rememberFilterOptions } from '@/composables/use-filter-names';
 import { NoAnswerError } from '@/platform';
+import { searchFilter } from '../../helpers/search-filter';
 import {
   CAR_LIST,
   ENTER_LIST,
@@ -147,7 +148,7 @@ describe('rows', () => {
     await tapTabTitle(wrapper, index);
     await pane(wrapper, index).find('.order-row').trigger('click');
     expect(page().route).toBe(route);
-    expect(page().query).toEqual({ id: String(row.id) });
+    expect(page().query).toEqual({ id: row.id });
   });
 });
 
@@ -268,8 +269,8 @@ describe('tabs', () => {
   });
 
   it.each([
-    { index: 1, from: '1' },
-    { index: 2, from: '2' },
+    { index: 1, from: 1 },
+    { index: 2, from: 2 },
   ])('the button on tab $index opens the search with the current filter of that tab', async ({ index, from }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 1, 10));
@@ -278,7 +279,7 @@ describe('tabs', () => {
     tapNavButton(page());
     expect(page().route).toBe('pages/ShippingList/search');
     expect(page().query.from).toBe(from);
-    const filter = JSON.parse(page().query.searchParams!);
+    const filter = page().query.searchParams as Record<string, unknown>;
     expect(filter).toMatchObject({ pageNo: 1, pageSize: 10, warehouseId: '', ownerId: '', originalCode: '' });
     if (index === 1) expect(filter.status).toBe('0');
     else expect(filter).toMatchObject({ startDate: '2024-02-01', endDate: '2024-02-29' });
@@ -291,7 +292,7 @@ describe('tabs', () => {
     expect(sent(PLAN_LIST)).toHaveLength(2);
 
     await tapTabTitle(wrapper, 1);
-    publish('search', { index: '1', searchParams: { ownerId: '7' } });
+    publish('search', { index: '1', searchParams: searchFilter({ ownerId: '7' }) });
     await settle();
     tapTab('pages/ShippingList/index');
     await settle();
@@ -321,14 +322,14 @@ describe('the line over a filtered list', () => {
   it.each([
     {
       index: '1' as const,
-      searchParams: { startDate: '', endDate: '', warehouseId: '3', ownerId: '7', originalCode: '', status: '9' },
+      searchParams: searchFilter({ warehouseId: '3', ownerId: '7', status: '9' }),
       text: '筛选：仓库名称：北库货主名称：江南钢贸状态：已作废清除',
       list: ENTER_LIST,
       cleared: { pageNo: '1', pageSize: '10', startDate: '', endDate: '', status: '0', warehouseId: '', ownerId: '', originalCode: '' },
     },
     {
       index: '2' as const,
-      searchParams: { startDate: '2024-03-01', endDate: '2024-03-10', warehouseId: '', ownerId: '', originalCode: 'TZ9' },
+      searchParams: searchFilter({ startDate: '2024-03-01', endDate: '2024-03-10', originalCode: 'TZ9' }),
       text: '筛选：时间：2024-03-01 至 2024-03-10货主通知单号：TZ9清除',
       list: REAL_LIST,
       cleared: { pageNo: '1', pageSize: '10', startDate: '2024-06-01', endDate: '2024-06-30', warehouseId: '', ownerId: '', originalCode: '' },
@@ -357,7 +358,7 @@ describe('the line over a filtered list', () => {
     rememberFilterOptions({ warehouseVOList: [{ warehouseId: 3, warehouseName: '北库' }], ownerVOList: [] });
     const wrapper = await showShippingList({ [FILTERS]: filters });
     await tapTabTitle(wrapper, 1);
-    publish('search', { index: '1', searchParams: { warehouseId: '3', status: '0' } });
+    publish('search', { index: '1', searchParams: searchFilter({ warehouseId: '3', status: '0' }) });
     await settle();
     expect(line(wrapper, 1).text()).toBe('筛选：仓库名称：北库清除');
     expect(sent(FILTERS)).toEqual([]);
@@ -390,12 +391,13 @@ describe('events', () => {
   it('the search filter holds through paging and pull-down until the tab is turned', async () => {
     const wrapper = await showShippingList({ [ENTER_LIST]: () => ok(many(enter, 10)) });
     await tapTabTitle(wrapper, 1);
-    publish('search', { index: '1', searchParams: { status: '9' } });
+    const filter = searchFilter({ status: '9' });
+    publish('search', { index: '1', searchParams: filter });
     await settle();
     await pullUp(wrapper, 1);
-    expect(sent(ENTER_LIST).at(-1)).toEqual({ pageNo: '2', pageSize: '10', status: '9' });
+    expect(sent(ENTER_LIST).at(-1)).toEqual({ pageNo: '2', pageSize: '10', ...filter });
     await pullDown(wrapper, 1);
-    expect(sent(ENTER_LIST).at(-1)).toEqual({ pageNo: '1', pageSize: '10', status: '9' });
+    expect(sent(ENTER_LIST).at(-1)).toEqual({ pageNo: '1', pageSize: '10', ...filter });
     await tapTabTitle(wrapper, 0);
     await tapTabTitle(wrapper, 1);
     expect(sent(ENTER_LIST).at(-1)).toMatchObject({ status: '0', pageNo: '1' });
@@ -404,22 +406,22 @@ describe('events', () => {
   it('"search" from another tab shows that tab with the search filter, once', async () => {
     const wrapper = await showShippingList();
     const before = sent(REAL_LIST).length;
-    publish('search', { index: '2', searchParams: { ownerId: '5' } });
+    publish('search', { index: '2', searchParams: searchFilter({ ownerId: '5' }) });
     await settle();
     expect(wrapper.find(`${PAGE} .van-tab--active`).text()).toBe('已实提');
-    expect(sent(REAL_LIST).slice(before)).toEqual([{ pageNo: '1', pageSize: '10', ownerId: '5' }]);
+    expect(sent(REAL_LIST).slice(before)).toEqual([{ pageNo: '1', pageSize: '10', ...searchFilter({ ownerId: '5' }) }]);
   });
 
   it('"backFromPaybyShippingList" on tab 1 reloads it from page 1 with its current filter', async () => {
     const wrapper = await showShippingList({ [ENTER_LIST]: () => ok(many(enter, 10)) });
     await tapTabTitle(wrapper, 1);
-    publish('search', { index: '1', searchParams: { ownerId: '7' } });
+    publish('search', { index: '1', searchParams: searchFilter({ ownerId: '7' }) });
     await settle();
     await pullUp(wrapper, 1);
     const before = sent(ENTER_LIST).length;
     publish('backFromPaybyShippingList');
     await settle();
-    expect(sent(ENTER_LIST).slice(before)).toEqual([{ pageNo: '1', pageSize: '10', ownerId: '7' }]);
+    expect(sent(ENTER_LIST).slice(before)).toEqual([{ pageNo: '1', pageSize: '10', ...searchFilter({ ownerId: '7' }) }]);
   });
 
   it('"backFromPaybyShippingList" on another tab shows tab 1 and loads it once with the default filter', async () => {
@@ -557,7 +559,7 @@ describe('plans and the distance gate', () => {
   it('a plan that may be exchanged anywhere opens the exchange at once', async () => {
     await tapPlan(plan(5, '东港仓', { needToWarehouseChangeOrder: 0 }), far);
     expect(page().route).toBe('pages/ShippingList/WhdDetail');
-    expect(page().query).toEqual({ id: '5' });
+    expect(page().query).toEqual({ id: 5 });
     expect(phone.requests.some((r) => r.url.includes('/v3/distance'))).toBe(false);
   });
 
@@ -566,8 +568,8 @@ describe('plans and the distance gate', () => {
     expect(page().route).toBe('pages/ShippingList/WhdDetail');
     // The warehouse goes along, for the exchange page to show the way.
     expect(page().query).toEqual({
-      id: '6',
-      warehouse: JSON.stringify({ warehouseName: '东港仓', warehouseLng: 120.31, warehouseLat: 31.49, toWarehouseRadius: 500 }),
+      id: 6,
+      warehouse: { name: '东港仓', longitude: 120.31, latitude: 31.49, radius: 500 },
     });
   });
 

@@ -4,6 +4,7 @@ import { publish } from '@/app/events';
 import { currentPage, switchTab, tapTab } from '@/app/navigation';
 import type { GcjPosition, LinkOutcome, PlatformName } from '@/platform';
 import { EARTH_RADIUS } from '@shared/geo';
+import { warehouseOf } from '@/pages/ShippingList/warehouse-way';
 import { PLAN_LIST, ok, pane, plan, settle, showShippingList } from './shipping-helpers';
 import {
   EXCHANGE,
@@ -170,14 +171,14 @@ describe('"导航"', () => {
 });
 
 describe('the way on the exchange page', () => {
-  const warehouse = JSON.stringify({ warehouseName: '澄江物流园一号库', ...NEAR });
+  const warehouse = warehouseOf({ warehouseName: '澄江物流园一号库', ...NEAR })!;
   const headerWay = (wrapper: VueWrapper) => shown(wrapper).find('.detail-card .warehouse-way');
 
   it('shows the distance to the warehouse the gate handed over, and "导航" hands it to the map', async () => {
     const phoneAt = standAt(DEMO);
     serve(exchangeRoutes());
     const wrapper = await mountExchange();
-    await openExchange(wrapper, { id: '31', warehouse });
+    await openExchange(wrapper, { id: 31, warehouse });
     expect(phoneAt.reads).toBe(1);
     expect(headerWay(wrapper).find('.warehouse-way__distance').text()).toBe('距离仓库 301 米');
     await headerWay(wrapper).find('.warehouse-way__go').trigger('click');
@@ -189,7 +190,7 @@ describe('the way on the exchange page', () => {
     const phoneAt = standAt(DEMO);
     serve(exchangeRoutes());
     const wrapper = await mountExchange();
-    await openExchange(wrapper, { id: '31' });
+    await openExchange(wrapper, { id: 31 });
     expect(headerWay(wrapper).exists()).toBe(false);
     expect(phoneAt.reads).toBe(0);
   });
@@ -198,11 +199,11 @@ describe('the way on the exchange page', () => {
     standAt(DEMO);
     serve(exchangeRoutes({ '/outplan/outPlanDetail': () => ok(planDetail([SUMMARY_LINE])) }));
     const wrapper = await mountExchange();
-    await openExchange(wrapper, { id: '31', warehouse });
+    await openExchange(wrapper, { id: 31, warehouse });
     await summaryPanels(wrapper)[0]!.find('.whd-summary__pick').trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe(GOODS_CHOICE);
-    expect(currentPage.value?.query.warehouse).toBe(warehouse);
+    expect(currentPage.value?.query.warehouse).toEqual(warehouse);
     await shown(wrapper)
       .findAll('button')
       .find((button) => button.text() === '确定')!

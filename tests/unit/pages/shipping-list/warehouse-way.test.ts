@@ -5,7 +5,6 @@ import {
   metresTo,
   navigationLink,
   tooFarNote,
-  warehouseFromQuery,
   warehouseOf,
   warehouseQuery,
   type Warehouse,
@@ -92,13 +91,9 @@ describe('the warehouse of a plan', () => {
     expect(warehouseOf(row)).toEqual(warehouse);
   });
 
-  it('travels to the exchange page in the query and reads back the same', () => {
-    const { warehouse } = warehouseQuery(plan) as { warehouse: string };
-    expect(warehouseFromQuery(warehouse)).toEqual(warehouseOf(plan));
+  it('goes to the exchange page in the query as read from the plan, and not at all for a plan without a way', () => {
+    expect(warehouseQuery(plan)).toEqual({ warehouse: warehouseOf(plan) });
     expect(warehouseQuery({ ...plan, needToWarehouseChangeOrder: 0 })).toEqual({});
-  });
-
-  it.each([undefined, '', 'nonsense', '[1,2]', 'null', '{"warehouseName":"东港仓"}'])('a query value %j gives no warehouse', (text) => {
-    expect(warehouseFromQuery(text)).toBeNull();
+    expect(warehouseQuery({ ...plan, warehouseLng: 'east' })).toEqual({});
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterParts } from '@/components/SearchForm/filter-summary';
+import { filterParts } from '@/composables/filter-summary';
 
 const names = {
   warehouse: (id: string) => ({ '3': '澄江物流园一号库', '4': '江阴港口仓' })[id] ?? '',

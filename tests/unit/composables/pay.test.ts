@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPage, restartAt } from '@/app/navigation';
 import { NoAnswerError, type HttpAnswer, type HttpRequest, type LinkOutcome } from '@/platform';
-import { ALIPAY_LINK_PREFIX, pay, secondSettlePay, type PayRequest } from '@/util/pay';
+import { ALIPAY_LINK_PREFIX, pay, secondSettlePay, type PayRequest } from '@/composables/pay';
 import { ODD_VALUES } from '../helpers/odd-values';
 
 const PAY_URL = 'https://pay.example.cn/gateway?order=PO2024&sign=a1b2';
@@ -50,7 +50,7 @@ const body = (request: HttpRequest) => ({
 
 beforeEach(() => {
   phone.store.set('token', 'login:7-abc');
-  restartAt('pages/ShippingList/WhdDetail');
+  restartAt('pages/ShippingList/WhdDetail', { id: 1 });
 });
 
 describe('the payment-method sheet', () => {

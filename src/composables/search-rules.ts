@@ -1,12 +1,18 @@
 import type { DateRange } from '@/util/dates';
-import type { Id } from '@shared/api/basics';
+import type { Id, ListFilterFields, PageFields } from '@shared/api/basics';
 import type { OwnerOption, WarehouseOption } from '@shared/api/common';
+import type { OutEnterListFields } from '@shared/api/outenter';
 
 export const END_BEFORE_START_TEXT = '结束时间小于开始时间，请重新选择结束时间！';
 
 /** The status choices of the registrations search, in picker order. */
 export const STATUS_LIST = ['未作废', '已作废', '全部'] as const;
 export type StatusText = (typeof STATUS_LIST)[number];
+
+export type DateField = 'startDate' | 'endDate';
+
+/** The fields typed or chosen by name. */
+export type TextField = 'warehouseId' | 'ownerId' | 'originalCode';
 
 /** The form while it is edited: `warehouseId` and `ownerId` hold the names shown, not ids. */
 export interface SearchFields {
@@ -29,19 +35,11 @@ export interface SearchFilter {
   status?: '0' | '9' | '';
 }
 
+/** A list's filter as the list hands it to its search screen; its paging comes along and is not read. */
+export type CurrentFilter = ListFilterFields & Pick<OutEnterListFields, 'status'> & Partial<PageFields>;
+
 export function emptyFields(): SearchFields {
   return { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '', status: STATUS_LIST[0] };
-}
-
-/** The list's current filter from its JSON text; anything that is not a JSON object reads as no filter. */
-export function parseFilter(text: string | undefined): Record<string, unknown> {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 /** A filter value as text: texts as they are, numbers in decimal, anything else empty. */
@@ -90,7 +88,7 @@ export function nameOfId<T>(entries: readonly T[], id: unknown, idField: (entry:
 }
 
 /** Fields the incoming filter sets on the form: non-empty dates and notice number, and the status when it carries one. */
-export function fieldsFromFilter(fields: SearchFields, filter: Record<string, unknown>): SearchFields {
+export function fieldsFromFilter(fields: SearchFields, filter: Readonly<CurrentFilter>): SearchFields {
   const next = { ...fields };
   for (const name of ['startDate', 'endDate', 'originalCode'] as const) {
     const value = textOf(filter[name]);

@@ -9,10 +9,10 @@ import {
   indexOwners,
   indexWarehouses,
   nameOfId,
-  parseFilter,
   statusCode,
   statusIndexOf,
-} from '@/components/SearchForm/search-rules';
+  type CurrentFilter,
+} from '@/composables/search-rules';
 
 const WAREHOUSES = [
   { warehouseId: 11, warehouseName: '无锡一号库' },
@@ -96,23 +96,13 @@ describe('names to ids', () => {
 });
 
 describe('the incoming filter', () => {
-  it.each([
-    { name: 'absent', text: undefined, parsed: {} },
-    { name: 'not JSON', text: '{startDate:', parsed: {} },
-    { name: 'an array', text: '[1]', parsed: {} },
-    { name: 'null', text: 'null', parsed: {} },
-    { name: 'an object', text: '{"startDate":"2024-03-01","pageNo":3}', parsed: { startDate: '2024-03-01', pageNo: 3 } },
-  ])('$name', ({ text, parsed }) => {
-    expect(parseFilter(text)).toEqual(parsed);
-  });
-
   it('sets only non-empty dates and notice number, and ignores paging', () => {
     const month = { ...emptyFields(), startDate: '2024-03-01', endDate: '2024-03-31' };
     const filter = { startDate: '', endDate: '2024-03-15', originalCode: 'TZ-7', pageNo: 2, pageSize: 10 };
     expect(fieldsFromFilter(month, filter)).toEqual({ ...month, endDate: '2024-03-15', originalCode: 'TZ-7' });
   });
 
-  it.each([
+  it.each<[CurrentFilter, string]>([
     [{}, '未作废'],
     [{ status: '' }, '全部'],
     [{ status: '9' }, '已作废'],
