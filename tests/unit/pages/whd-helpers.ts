@@ -6,7 +6,7 @@ import WhdSelectGoods from '@/pages/ShippingList/WhdSelectGoods.vue';
 import type { ExchangeQuery } from '@/pages/ShippingList/bill-exchange';
 import { ok, paths, sent, serve, type Answer } from '../helpers/api-fake';
 import { GOODS } from '../helpers/goods';
-import { shown } from '../helpers/page-actions';
+import { button, press, shown } from '../helpers/page-actions';
 import { mountShell, settle } from '../helpers/shell';
 
 export type { Answer };
@@ -20,7 +20,7 @@ export const CAR_LIST = '/car/carList';
 export const FEE_PAY = '/payment/feePay';
 
 export { deferred, refused } from '../helpers/api-fake';
-export { shown };
+export { button, press, shown };
 
 /** A plan line naming its stock line: 20 pieces of 1.5875 t. */
 export const ITEM_LINE = {
