@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   apiPost,
   apiUrl,
@@ -16,6 +15,7 @@ import {
   visiblePage,
   waitForRoute,
 } from './harness';
+import { registerInTheApp } from './walks';
 
 afterAll(closeBrowser);
 
@@ -24,22 +24,6 @@ const MOBILE = '13900139017';
 const SMS_TYPE_CODE = 1;
 const DELETE_ACCOUNT = 'pages/Setting/DeleteAccount';
 
-async function register(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByText('去注册', { exact: true }).click();
-  const numberPage = await waitForRoute(page, 'pages/register/index');
-  await numberPage.getByPlaceholder('请输入手机号码').fill(MOBILE);
-  await numberPage.getByRole('checkbox').click();
-  await numberPage.getByRole('button', { name: '下一步' }).click();
-  const codePage = await waitForRoute(page, 'pages/register/register');
-  const before = smsCount(MOBILE, SMS_TYPE_CODE);
-  await codePage.getByText('获取验证码', { exact: true }).click();
-  await expect.poll(() => smsCount(MOBILE, SMS_TYPE_CODE), { timeout: 10_000 }).toBeGreaterThan(before);
-  await codePage.getByPlaceholder('请输入短信验证码').fill(await smsCode(MOBILE, SMS_TYPE_CODE));
-  await codePage.getByRole('button', { name: '注册' }).click();
-  await waitForRoute(page, 'pages/Mine/identity');
-}
-
 const fileStatus = async (path: string): Promise<number> => (await fetch(new URL(`files/${path}`, baseUrl()))).status;
 const detailCode = async (token: string): Promise<number> =>
   ((await (await fetch(apiUrl('/driver/driverDetail'), { headers: { token } })).json()) as { code: number }).code;
@@ -47,7 +31,8 @@ const detailCode = async (token: string): Promise<number> =>
 describe('deleting an account in the browser', () => {
   it('a driver registered here deletes his account with a code; his token, pictures and number are free', async () => {
     const { context, page } = await newPhone();
-    await register(page);
+    await registerInTheApp(page, MOBILE);
+    await waitForRoute(page, 'pages/Mine/identity');
     const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
     const pictures = await submitIdentity(token, {
       realName: '孙志强',

@@ -1,31 +1,19 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Envelope } from '@shared/envelope';
 import {
   checkPage,
   closeBrowser,
   newPhone,
   quietScreenshot,
   serverGet,
-  showTab as showHarnessTab,
   signInDemoDriver,
   visiblePage,
 } from './harness';
+import { showShippingTab } from './walks';
 
 afterAll(closeBrowser);
 
 const LIST = 'pages/ShippingList/index';
-
-
-interface Envelope<T> {
-  code: number;
-  data?: T;
-}
-
-async function showTab(page: Page, text: string): Promise<Locator> {
-  const pane = await showHarnessTab(page, visiblePage(page, LIST), text);
-  await pane.locator('.order-row').first().waitFor({ timeout: 10_000 });
-  return pane;
-}
 
 /** "总数量：7 总重量：3.7500吨" as numbers. */
 function totalsOf(text: string): { num: number; weight: string } {
@@ -43,7 +31,7 @@ describe('order details and the registrations search in the browser', () => {
       { tab: '已换单', route: 'pages/ShippingList/YhdDetail', path: '/outenter/outEnterDetail', idField: 'outEnterId', lines: 'detail' },
       { tab: '已实提', route: 'pages/ShippingList/YstDetail', path: '/outreal/outRealDetail', idField: 'outRealId', lines: 'outRealItemDetailVOs' },
     ] as const) {
-      const pane = await showTab(page, tab);
+      const pane = await showShippingTab(page, tab);
       const code = (await pane.locator('.list-row__code').first().textContent())!.trim();
       const answered = page.waitForResponse((response) => response.url().includes(path));
       await pane.locator('.order-row').first().click();
@@ -83,7 +71,7 @@ describe('order details and the registrations search in the browser', () => {
   it('narrows the registrations to one warehouse chosen in the search screen', async () => {
     const { context, page } = await newPhone();
     await signInDemoDriver(page);
-    const pane = await showTab(page, '已换单');
+    const pane = await showShippingTab(page, '已换单');
     const groups = () => pane.locator('.mcollapse__title').allTextContents();
     await expect.poll(async () => new Set(await groups()).size).toBeGreaterThan(1);
     const shownGroups = (await groups()).map((title) => title.replace(/^仓库名称：/, '').trim());

@@ -1,10 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import type { OutEnterRow } from '@shared/api/outenter';
 import type { InventoryLine, OutPlanDetailData, OutPlanRow, SaveOutEnterData, SaveOutEnterFields } from '@shared/api/outplan';
 import type { PayData } from '@shared/api/payment';
 import type { Envelope } from '@shared/envelope';
 import {
+  NEAR_WAREHOUSE,
+  activePane,
   baseUrl,
   checkPage,
   closeBrowser,
@@ -16,42 +18,16 @@ import {
   signInDemoDriver,
   visiblePage,
 } from './harness';
+import { ALIPAY_PREFIX, NOT_OPENED, backToTheApp, clickedLinks, leaveTheApp, phoneRecordingLinks } from './walks';
 
 afterAll(closeBrowser);
 
 const LIST = 'pages/ShippingList/index';
 const EXCHANGE = 'pages/ShippingList/WhdDetail';
 const GOODS_CHOICE = 'pages/ShippingList/WhdSelectGoods';
-const NEAR_WAREHOUSE = '澄江物流园一号库';
 // The demo warehouses charge 5 yuan a tonne (锡山钢材仓库 excepted, which is out of reach here).
 const FEN_PER_TONNE = 500;
-const ALIPAY_PREFIX = 'alipayqr://platformapi/startapp?saId=10000007&qrcode=';
-const NOT_OPENED = '未能打开支付宝，请确认已安装支付宝';
 const REMARK = '下午两点装车，走北门';
-
-const activePane = (scope: Locator) => scope.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)');
-
-/**
- * A phone at the near warehouse that notes every link the app hands over. A custom-scheme link is
- * only noted: followed, it leaves headless Chromium's page deaf to taps from then on, where the
- * phone would have switched to the payment app (played by `leaveTheApp`).
- */
-async function phoneRecordingLinks(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await phoneAtTheWarehouse();
-  await phone.context.addInitScript(() => {
-    const links: string[] = [];
-    Object.defineProperty(window, 'clickedLinks', { value: links });
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      links.push(this.href);
-      if (/^https?:/i.test(this.href)) click.call(this);
-    };
-  });
-  return phone;
-}
-
-const clickedLinks = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...(window as unknown as { clickedLinks: string[] }).clickedLinks]);
 
 async function openPlans(page: Page): Promise<{ row: OutPlanRow; detail: OutPlanDetailData }[]> {
   const rows = await serverGet<OutPlanRow[]>(page, '/outplan/outPlanList');
@@ -128,28 +104,9 @@ async function registrationBadge(page: Page, originalCode: string): Promise<stri
   return ((await row.locator('.list-row__badge').textContent({ timeout: 10_000 })) ?? '').trim();
 }
 
-/**
- * The phone leaves the app for the payment app and comes back to it: the page is hidden, then
- * visible again. Headless pages stay visible whatever is in front, so the state is played here.
- */
-async function leaveTheApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
-async function backToTheApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    delete (document as { visibilityState?: unknown }).visibilityState;
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 describe('bill exchange and its fee in the browser', () => {
   it('exchanges a near plan with chosen goods and a lowered quantity, hands the fee to Alipay and shows it paid', async () => {
-    const { context, page } = await phoneRecordingLinks();
+    const { context, page } = await phoneRecordingLinks(phoneAtTheWarehouse);
     await signInDemoDriver(page);
 
     // A near plan of receivable goods with one summary line, whose stock offers more than it takes.
@@ -279,7 +236,7 @@ describe('bill exchange and its fee in the browser', () => {
   });
 
   it('exchanges the prepaid goods of a plan of both kinds and pays them by the registration', async () => {
-    const { context, page } = await phoneRecordingLinks();
+    const { context, page } = await phoneRecordingLinks(phoneAtTheWarehouse);
     await signInDemoDriver(page);
 
     const mixed = (await openPlans(page)).find(

@@ -89,6 +89,10 @@ export const DEMO_DRIVER = '13800138000';
 export const SMS_TYPE_LOGIN = 2;
 /** The demo position as a phone reports it (WGS-84); the app turns it into GCJ-02 next to the near demo warehouse. */
 export const DEMO_POSITION_WGS84 = { longitude: 120.280687, latitude: 31.922765 };
+/** Demo warehouses seen from there: within its radius, out of reach, and one that checks no distance. */
+export const NEAR_WAREHOUSE = '澄江物流园一号库';
+export const FAR_WAREHOUSE = '锡山钢材仓库';
+export const FREE_WAREHOUSE = '江阴港口仓';
 
 /** The page of `route` while it is the one shown. */
 export const visiblePage = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]:visible`);

@@ -2,28 +2,26 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import {
-  baseUrl,
   checkPage,
   choosePicture,
   closeBrowser,
   newPhone,
-  openApp,
   quietScreenshot,
   screenshotsInBothTextSizes,
   signInDemoDriver,
-  smsCode,
-  smsCount,
   visiblePage,
   waitForRoute,
 } from './harness';
+import { decide, expectStep, formValues, registerInTheApp } from './walks';
 
 afterAll(closeBrowser);
 
 // Not the demo "new number" of the sign-in test: each test file registers its own driver.
 const MOBILE = '13900139001';
-const SMS_TYPE_REGISTER = 1;
 const IDENTITY = 'pages/Mine/identity';
 const USER_INFO = 'pages/Mine/UserInfo';
+/** The driver's submission on the review page. */
+const identityOf = (driverId: string) => (review: Page) => review.locator(`#identity-${driverId}`);
 const REFUSAL = '驾驶证照片不清晰，请重新拍摄';
 
 /** What the drawn documents carry; the identity number passes its check. */
@@ -136,38 +134,6 @@ const facePhoto = () =>
 // ---- the app
 
 
-async function register(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByText('去注册', { exact: true }).click();
-  const numberPage = await waitForRoute(page, 'pages/register/index');
-  await numberPage.getByPlaceholder('请输入手机号码').fill(MOBILE);
-  await numberPage.getByRole('checkbox').click();
-  await numberPage.getByRole('button', { name: '下一步' }).click();
-  const codePage = await waitForRoute(page, 'pages/register/register');
-  const before = smsCount(MOBILE, SMS_TYPE_REGISTER);
-  await codePage.getByText('获取验证码', { exact: true }).click();
-  await expect.poll(() => smsCount(MOBILE, SMS_TYPE_REGISTER), { timeout: 10_000 }).toBeGreaterThan(before);
-  await codePage.getByPlaceholder('请输入短信验证码').fill(await smsCode(MOBILE, SMS_TYPE_REGISTER));
-  await codePage.getByRole('button', { name: '注册' }).click();
-}
-
-const currentStep = (wizard: Locator): Locator => wizard.locator('.van-step--process');
-
-async function expectStep(wizard: Locator, title: string): Promise<void> {
-  await expect.poll(() => currentStep(wizard).textContent(), { timeout: 20_000 }).toBe(title);
-}
-
-/** The confirmation form as label → value, in screen order. */
-async function formValues(wizard: Locator): Promise<[string, string][]> {
-  const fields = wizard.locator('.van-field');
-  const values: [string, string][] = [];
-  for (let i = 0; i < (await fields.count()); i++) {
-    const field = fields.nth(i);
-    values.push([(await field.locator('.van-field__label').textContent()) ?? '', await field.locator('.van-field__control').inputValue()]);
-  }
-  return values;
-}
-
 /** Each section of personal information: label and badge text. */
 async function reviewStates(info: Locator): Promise<[string, string][]> {
   const sections = info.locator('.user-info__row, .user-info__box');
@@ -178,21 +144,6 @@ async function reviewStates(info: Locator): Promise<[string, string][]> {
     states.push([(await section.locator('.user-info__label').textContent()) ?? '', (await badge.count()) ? ((await badge.textContent()) ?? '') : '']);
   }
   return states;
-}
-
-/** The operator's decision on one part, taken on the development review page. */
-async function decide(page: Page, driverId: string, part: string, decision: { approve: true } | { refuse: string }): Promise<void> {
-  const review = await page.context().newPage();
-  await review.goto(new URL('dev/review', baseUrl()).href);
-  const box = review.locator(`#identity-${driverId} .part`).filter({ has: review.locator('h3', { hasText: part }) });
-  if ('approve' in decision) {
-    await box.getByRole('button', { name: '通过' }).click();
-  } else {
-    await box.getByPlaceholder('拒绝原因（司机可见）').fill(decision.refuse);
-    await box.getByRole('button', { name: '拒绝' }).click();
-  }
-  await review.waitForURL(/\/dev\/review/);
-  await review.close();
 }
 
 /** Leaves personal information for the Mine tab and comes back through its menu, so the page shows afresh. */
@@ -207,7 +158,7 @@ describe('identity verification in the browser', () => {
   it('a new driver sends his pictures, confirms what was read, and redoes a refused licence', async () => {
     const [front, back, face, licence] = await Promise.all([portraitFace(), emblemFace(), facePhoto(), driverLicence()]);
     const { context, page } = await newPhone();
-    await register(page);
+    await registerInTheApp(page, MOBILE);
 
     const wizard = await waitForRoute(page, IDENTITY);
     await expectStep(wizard, '身份证');
@@ -269,8 +220,8 @@ describe('identity verification in the browser', () => {
     const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
     const driverId = /^login:(\d+)-/.exec(token)?.[1] ?? '';
     expect(driverId).not.toBe('');
-    await decide(page, driverId, '身份证', { approve: true });
-    await decide(page, driverId, '驾驶证', { refuse: REFUSAL });
+    await decide(page, identityOf(driverId), '身份证', { approve: true });
+    await decide(page, identityOf(driverId), '驾驶证', { refuse: REFUSAL });
 
     info = await reopenUserInfo(page);
     await expect.poll(() => reviewStates(info)).toEqual([

@@ -6,6 +6,7 @@ import type { RefundDetailData, RefundRecord } from '@shared/api/refund';
 import type { ReceivableDetailData, SettlementDetailData, SettlementGroup, SettlementRecord } from '@shared/api/settle';
 import type { Envelope } from '@shared/envelope';
 import {
+  activePane,
   baseUrl,
   checkPage,
   closeBrowser,
@@ -13,61 +14,22 @@ import {
   quietScreenshot,
   screenshotsInBothTextSizes,
   serverGet,
-  settleAnimations,
+  showTab,
   signInDemoDriver,
   toastMatching,
   visiblePage,
   waitForRoute,
 } from './harness';
+import { ALIPAY_PREFIX, NOT_OPENED, backToTheApp, clickedLinks, leaveTheApp, phoneRecordingLinks } from './walks';
 
 afterAll(closeBrowser);
 
 const TAB = 'pages/Settlement/index';
-const ALIPAY_PREFIX = 'alipayqr://platformapi/startapp?saId=10000007&qrcode=';
-const NOT_OPENED = '未能打开支付宝，请确认已安装支付宝';
 const EMPTY_FILTER = { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '' };
 
 interface QueryFilter {
   warehouseVOList: { warehouseId: number; warehouseName: string }[];
   ownerVOList: { ownerId: number; owner: string }[];
-}
-
-/**
- * A phone that notes every link the app hands over. A custom-scheme link is only noted: followed,
- * it leaves headless Chromium's page deaf to taps from then on, where the phone would have
- * switched to the payment app (played by `leaveTheApp`).
- */
-async function phoneRecordingLinks(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone();
-  await phone.context.addInitScript(() => {
-    const links: string[] = [];
-    Object.defineProperty(window, 'clickedLinks', { value: links });
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      links.push(this.href);
-      if (/^https?:/i.test(this.href)) click.call(this);
-    };
-  });
-  return phone;
-}
-
-const clickedLinks = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...(window as unknown as { clickedLinks: string[] }).clickedLinks]);
-
-/** Headless pages stay visible whatever is in front, so leaving for the payment app and coming back is played. */
-async function leaveTheApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
-async function backToTheApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    delete (document as { visibilityState?: unknown }).visibilityState;
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
 }
 
 /** Pays the order behind `callBackUrl` on the development payment page, as the payment app would. */
@@ -94,14 +56,17 @@ async function openSettlementTab(page: Page): Promise<Locator> {
   return waitForRoute(page, TAB);
 }
 
-const activePane = (scope: Locator): Locator => scope.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)');
+const showPane = (page: Page, name: string): Promise<Locator> => showTab(page, visiblePage(page, TAB), name);
 
-async function showTab(page: Page, name: string): Promise<Locator> {
-  const tab = visiblePage(page, TAB);
-  await tab.locator('.van-tab').getByText(name, { exact: true }).click();
-  await settleAnimations(page);
-  await expect(tab.locator('.van-tab--active').textContent()).resolves.toBe(name);
-  return activePane(tab);
+/** The demo driver, signed in on a phone that notes its links, on "未结算" with its first answer in. */
+async function onTheReceivables(): Promise<{ context: BrowserContext; page: Page; pane: Locator }> {
+  const { context, page } = await phoneRecordingLinks();
+  await signInDemoDriver(page);
+  await openSettlementTab(page);
+  const listed = answered(page, '/settle/queryReceivableList');
+  const pane = await showPane(page, '未结算');
+  await listed;
+  return { context, page, pane };
 }
 
 const recordRow = (pane: Locator, code: string): Locator =>
@@ -270,12 +235,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
   });
 
   it('settles a receivable against a larger prepayment and tops up one against a smaller', async () => {
-    const { context, page } = await phoneRecordingLinks();
-    await signInDemoDriver(page);
-    await openSettlementTab(page);
-    const listed = answered(page, '/settle/queryReceivableList');
-    const pane = await showTab(page, '未结算');
-    await listed;
+    const { context, page, pane } = await onTheReceivables();
 
     const groups = await serverGet<SettlementGroup[]>(page, '/settle/queryReceivableList');
     await expect.poll(() => paneGroups(pane), { timeout: 10_000 }).toEqual(serverPane(groups));
@@ -375,12 +335,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
   });
 
   it('pays a receivable with nothing prepaid in full', async () => {
-    const { context, page } = await phoneRecordingLinks();
-    await signInDemoDriver(page);
-    await openSettlementTab(page);
-    const listed = answered(page, '/settle/queryReceivableList');
-    const pane = await showTab(page, '未结算');
-    await listed;
+    const { context, page, pane } = await onTheReceivables();
 
     // The oldest one: the shipping list's test may invalidate the newest registration.
     const records = (await serverGet<SettlementGroup[]>(page, '/settle/queryReceivableList')).flatMap((group) => group.itemList);
@@ -426,7 +381,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     const tab = await openSettlementTab(page);
     expect(queryOf(await created)).toEqual({ pageNo: '1', pageSize: '10' });
     const firstPage = answered(page, '/settle/queryRealReceivableList');
-    const pane = await showTab(page, '已结算');
+    const pane = await showPane(page, '已结算');
     expect(queryOf(await firstPage)).toEqual({ pageNo: '1', pageSize: '10', ...EMPTY_FILTER });
     await expect(tab.locator('.title-bar__button').textContent()).resolves.toBe('\ue617');
 

@@ -1,56 +1,40 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import type { Envelope } from '@shared/envelope';
 import {
-  baseUrl,
+  FAR_WAREHOUSE,
+  FREE_WAREHOUSE,
+  NEAR_WAREHOUSE,
+  activePane,
   checkPage,
   closeBrowser,
   newPhone,
   phoneAtTheWarehouse,
   quietScreenshot,
   screenshot,
+  serverGet,
   signInDemoDriver,
   toastMatching,
   visiblePage,
 } from './harness';
+import { showShippingTab } from './walks';
 
 afterAll(closeBrowser);
 
 const LIST = 'pages/ShippingList/index';
-const NEAR_WAREHOUSE = '澄江物流园一号库';
-const FAR_WAREHOUSE = '锡山钢材仓库';
-const FREE_WAREHOUSE = '江阴港口仓';
-
-
-interface Envelope<T> {
-  code: number;
-  data?: T;
-}
 
 /** Every row the server holds for this driver on a paged list, to compare the screen with. */
 async function serverRows<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<T[]> {
-  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
   const rows: T[] = [];
   for (let pageNo = 1; ; pageNo++) {
-    const url = new URL(`logistics/api${path}`, baseUrl());
-    for (const [name, value] of Object.entries({ ...fields, pageNo: String(pageNo), pageSize: '100' })) url.searchParams.set(name, value);
-    const envelope = (await (await fetch(url, { headers: { token } })).json()) as Envelope<T[]>;
-    expect(envelope.code).toBe(200);
-    rows.push(...envelope.data!);
-    if (envelope.data!.length < 100) return rows;
+    const data = await serverGet<T[]>(page, path, { ...fields, pageNo, pageSize: 100 });
+    rows.push(...data);
+    if (data.length < 100) return rows;
   }
 }
 
 const list = (page: Page) => visiblePage(page, LIST);
-const activePane = (page: Page) => list(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)');
-
-async function showTab(page: Page, text: string): Promise<Locator> {
-  await list(page).locator('.van-tab').getByText(text, { exact: true }).click();
-  const pane = activePane(page);
-  await pane.locator('.order-row').first().waitFor({ timeout: 10_000 });
-  // The 300 ms swipe, so screenshots show the pane in place.
-  await page.waitForTimeout(400);
-  return pane;
-}
+const shownPane = (page: Page): Locator => activePane(list(page));
 
 const groupsOf = async (pane: Locator): Promise<string[]> =>
   (await pane.locator('.mcollapse__title').allTextContents()).map((title) => title.trim());
@@ -72,7 +56,7 @@ describe('shipping-list tab in the browser', () => {
     await expect(list(page).locator('.van-nav-bar__title').textContent()).resolves.toBe('货单');
 
     // Plans: not paged, every plan on one pane.
-    const plans = activePane(page);
+    const plans = shownPane(page);
     await plans.locator('.order-row').first().waitFor({ timeout: 10_000 });
     const planGroups = await groupsOf(plans);
     expect(planGroups).toEqual(expect.arrayContaining([`仓库名称：${NEAR_WAREHOUSE}`, `仓库名称：${FAR_WAREHOUSE}`, `仓库名称：${FREE_WAREHOUSE}`]));
@@ -84,7 +68,7 @@ describe('shipping-list tab in the browser', () => {
     // Registrations: the valid ones, page by page.
     const validEnters = await serverRows<{ id: number; originalCode: string }>(page, '/outenter/outEnterList', { status: '0' });
     expect(validEnters.length).toBeGreaterThan(10);
-    const enters = await showTab(page, '已换单');
+    const enters = await showShippingTab(page, '已换单');
     await expect(list(page).locator('.title-bar__button').textContent()).resolves.toBe('\ue617');
     await expect(enters.locator('.order-row').count()).resolves.toBe(10);
     await quietScreenshot(page, 'shipping-list-registrations');
@@ -107,7 +91,7 @@ describe('shipping-list tab in the browser', () => {
     await expect.poll(() => enters.locator('.order-row').count()).toBe(10);
 
     // Pick-ups: this month by default, paged too.
-    const pickups = await showTab(page, '已实提');
+    const pickups = await showShippingTab(page, '已实提');
     await expect(pickups.locator('.list-row__badge').first().textContent()).resolves.toMatch(/^(未结算|已结算)$/);
     await quietScreenshot(page, 'shipping-list-pickups');
     await checkPage(page, 'pick-ups');
@@ -120,7 +104,7 @@ describe('shipping-list tab in the browser', () => {
   it('opens the exchange for a plan near enough or without a radius, and refuses a far one', async () => {
     const { context, page } = await phoneAtTheWarehouse();
     await signInDemoDriver(page);
-    const plans = activePane(page);
+    const plans = shownPane(page);
     await plans.locator('.order-row').first().waitFor({ timeout: 10_000 });
     const firstPlanOf = (warehouse: string) =>
       plans.locator('.mcollapse').filter({ hasText: `仓库名称：${warehouse}` }).locator('.order-row').first();
@@ -152,7 +136,7 @@ describe('shipping-list tab in the browser', () => {
     const denied = await newPhone();
     await signInDemoDriver(denied.page);
     const nearPlan = (page: Page) =>
-      activePane(page).locator('.mcollapse').filter({ hasText: `仓库名称：${NEAR_WAREHOUSE}` }).locator('.order-row').first();
+      shownPane(page).locator('.mcollapse').filter({ hasText: `仓库名称：${NEAR_WAREHOUSE}` }).locator('.order-row').first();
     await nearPlan(denied.page).waitFor({ timeout: 10_000 });
     await nearPlan(denied.page).click();
     // The browser has not been allowed the position yet: first the one line of what it is for.

@@ -5,7 +5,6 @@ import { CARDS, photo } from '../../server/tests/recognition-cards';
 import {
   apiPost,
   apiUrl,
-  baseUrl,
   checkPage,
   choosePicture,
   closeBrowser,
@@ -19,12 +18,12 @@ import {
   visiblePage,
   waitForRoute,
 } from './harness';
+import { SMS_TYPE_REGISTER, decide, expectStep, formValues } from './walks';
 
 afterAll(closeBrowser);
 
 // Each browser test file registers its own driver; this one starts without vehicles.
 const MOBILE = '13900139006';
-const SMS_TYPE_REGISTER = 1;
 const SMS_TYPE_ENABLE_CAR = 3;
 const SHIPPING_LIST = 'pages/ShippingList/index';
 const ADD_CAR = 'pages/Mine/addcar';
@@ -36,6 +35,8 @@ const WAIT_NOTE = '审核时间是1-3个工作日，请耐心等待';
 
 /** What the drawn vehicle licence carries: the main page's fields and the secondary page's load masses. */
 const LICENCE = { ...CARDS.vehicleHome.fields, ...CARDS.vehicleSide.fields };
+/** The vehicle's submission on the review page, by its plate. */
+const vehicleOf = (plate: string) => (review: Page) => review.locator('article[id^="vehicle-"]', { has: review.locator('header', { hasText: plate }) });
 
 // ---- the driver, set up through the API: registered, identity submitted, no vehicle
 
@@ -99,20 +100,6 @@ const licenceVehiclePage = () =>
 // ---- the app
 
 
-async function expectStep(wizard: Locator, title: string): Promise<void> {
-  await expect.poll(() => wizard.locator('.van-step--process').textContent(), { timeout: 60_000 }).toBe(title);
-}
-
-async function formValues(wizard: Locator): Promise<Record<string, string>> {
-  const fields = wizard.locator('.van-field:has(.van-field__control:is(input, textarea))');
-  const values: Record<string, string> = {};
-  for (let i = 0; i < (await fields.count()); i++) {
-    const field = fields.nth(i);
-    values[(await field.locator('.van-field__label').textContent()) ?? ''] = await field.locator('.van-field__control').inputValue();
-  }
-  return values;
-}
-
 const badges = (shown: Locator) => shown.locator('.car-card__badges > span').allTextContents();
 
 /** Confirms the dialog the app asks with, by its message. */
@@ -126,24 +113,6 @@ async function confirmDialog(page: Page, message: string): Promise<void> {
 
 async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 10_000 });
-}
-
-/** The operator's decision on one part of the vehicle, taken on the development review page. */
-async function decide(page: Page, plate: string, part: string, decision: { approve: true } | { refuse: string }): Promise<void> {
-  const review = await page.context().newPage();
-  await review.goto(new URL('dev/review', baseUrl()).href);
-  const box = review
-    .locator('article[id^="vehicle-"]', { has: review.locator('header', { hasText: plate }) })
-    .locator('.part')
-    .filter({ has: review.locator('h3', { hasText: part }) });
-  if ('approve' in decision) {
-    await box.getByRole('button', { name: '通过' }).click();
-  } else {
-    await box.getByPlaceholder('拒绝原因（司机可见）').fill(decision.refuse);
-    await box.getByRole('button', { name: '拒绝' }).click();
-  }
-  await review.waitForURL(/\/dev\/review/);
-  await review.close();
 }
 
 /**
@@ -192,7 +161,7 @@ describe('vehicles in the browser', () => {
 
     // Step 0: the truck.
     const wizard = await waitForRoute(page, ADD_CAR);
-    await expectStep(wizard, '车辆认证');
+    await expectStep(wizard, '车辆认证', 60_000);
     expect((await wizard.locator('.title-bar__button').textContent())?.trim()).toBe('');
     await quietScreenshot(page, 'vehicle-add-step0');
     await checkPage(page, 'add vehicle: the truck');
@@ -206,7 +175,7 @@ describe('vehicles in the browser', () => {
     await wizard.getByRole('button', { name: '下一步' }).click();
 
     // Step 1: the licence, read by the server.
-    await expectStep(wizard, '行驶证认证');
+    await expectStep(wizard, '行驶证认证', 60_000);
     await expect.poll(() => wizard.locator('.title-bar__button').textContent()).toBe('上一步');
     await choosePicture(page, tiles.nth(0), home, '从手机相册选择');
     await choosePicture(page, tiles.nth(1), secondary, '从手机相册选择');
@@ -216,8 +185,8 @@ describe('vehicles in the browser', () => {
     await wizard.getByRole('button', { name: '下一步' }).click();
 
     // Step 2: what was read, corrected where needed, and the high-rail choice.
-    await expectStep(wizard, '提交申请');
-    expect(await formValues(wizard)).toEqual({
+    await expectStep(wizard, '提交申请', 60_000);
+    expect(Object.fromEntries(await formValues(wizard))).toEqual({
       车牌号: LICENCE.carNumber,
       车辆类型: LICENCE.carType,
       所有人: LICENCE.carOwner,
@@ -259,7 +228,7 @@ describe('vehicles in the browser', () => {
     await checkPage(page, 'vehicle detail in review');
 
     // Refused: the reason, and the way back into the wizard with the stored pictures.
-    await decide(page, LICENCE.carNumber, '车辆与行驶证', { refuse: REFUSAL });
+    await decide(page, vehicleOf(LICENCE.carNumber), '车辆与行驶证', { refuse: REFUSAL });
     detail = await reopenDetail(page);
     await expect.poll(() => badges(detail)).toEqual(['审核失败', '启用']);
     expect(await detail.locator('.car-info__note.tip-error').textContent()).toBe(REFUSAL);
@@ -273,16 +242,16 @@ describe('vehicles in the browser', () => {
     await checkPage(page, 'add vehicle again: the truck');
     await choosePicture(page, again.locator('.picture-tile').nth(1), side, '拍摄');
     await again.getByRole('button', { name: '下一步' }).click();
-    await expectStep(again, '行驶证认证');
+    await expectStep(again, '行驶证认证', 60_000);
     await again.getByRole('button', { name: '下一步' }).click();
-    await expectStep(again, '提交申请');
-    expect((await formValues(again))['车牌号']).toBe(LICENCE.carNumber);
+    await expectStep(again, '提交申请', 60_000);
+    expect(Object.fromEntries(await formValues(again))['车牌号']).toBe(LICENCE.carNumber);
     await again.getByRole('button', { name: '提交申请' }).click();
     const listAgain = await waitForRoute(page, CAR_LIST);
     await expect.poll(() => badges(listAgain)).toEqual(['审核中', '启用']);
 
     // Approved: "默认车辆", no note.
-    await decide(page, LICENCE.carNumber, '车辆与行驶证', { approve: true });
+    await decide(page, vehicleOf(LICENCE.carNumber), '车辆与行驶证', { approve: true });
     await listAgain.getByRole('button', { name: '返回' }).click();
     const mine = await waitForRoute(page, 'pages/Mine/index');
     await mine.getByText('我的车辆', { exact: true }).click();
@@ -328,7 +297,7 @@ describe('vehicles in the browser', () => {
     await showNote(detail);
     await quietScreenshot(page, 'vehicle-detail-enabling');
     await checkPage(page, 'vehicle detail while enabling');
-    await decide(page, LICENCE.carNumber, '启用申请', { approve: true });
+    await decide(page, vehicleOf(LICENCE.carNumber), '启用申请', { approve: true });
     // The earlier detail lies below the new one and reads the server again when it shows.
     await detail.getByRole('button', { name: '返回' }).click();
     detail = await waitForRoute(page, CAR_INFO);

@@ -1,6 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
+  FAR_WAREHOUSE,
+  FREE_WAREHOUSE,
+  NEAR_WAREHOUSE,
   activePane,
   checkPage,
   closeBrowser,
@@ -15,9 +18,6 @@ afterAll(closeBrowser);
 
 const LIST = 'pages/ShippingList/index';
 const EXCHANGE = 'pages/ShippingList/WhdDetail';
-const NEAR_WAREHOUSE = '澄江物流园一号库';
-const FAR_WAREHOUSE = '锡山钢材仓库';
-const FREE_WAREHOUSE = '江阴港口仓';
 const NEAR_MAP_PAGE = `https://uri.amap.com/marker?position=120.2881,31.9221&name=${encodeURIComponent(NEAR_WAREHOUSE)}&src=orlenta&coordinate=gaode&callnative=0`;
 
 /**

@@ -1,11 +1,10 @@
 import { BLANK } from '@/app/pages';
 import type { DrivingLicenseInfo, IdentifyCarFields } from '@shared/api/car';
+import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
 
 export type CarStep = 0 | 1 | 2;
 
 export const STEP_TITLES = ['车辆认证', '行驶证认证', '提交申请'] as const;
-export const PREVIOUS_STEP_TEXT = '上一步';
-export const NEXT_TEXT = '下一步';
 export const SUBMIT_TEXT = '提交申请';
 
 /** What the wizard submits. Picture fields hold file-server paths; `id` only when re-submitting. */
@@ -114,6 +113,7 @@ export const SLOTS: readonly Slot[] = [
 
 export const slotsOf = (step: 0 | 1): Slot[] => SLOTS.filter((slot) => slot.step === step);
 
+
 export const slotNamed = (name: SlotName): Slot => SLOTS.find((slot) => slot.name === name)!;
 
 /**
@@ -180,3 +180,9 @@ export const isReAudit = (reAudit: number): boolean => reAudit === 1;
 
 /** The title-bar button of a step: "上一步" where there is a step to go back to. */
 export const navButtonTextOf = (step: CarStep): string => (step === 0 ? BLANK : PREVIOUS_STEP_TEXT);
+
+/** Steps 0 and 1, in order: the card's label, its slots and the line under them; step 2 is the result form. */
+export const PICTURE_STEPS: readonly { label: string; slots: readonly Slot[]; tip: StepTip }[] = [
+  { label: '车辆照片', slots: slotsOf(0), tip: { text: '拍摄时请确保', emphasis: '车辆在照片内', after: '！' } },
+  { label: '行驶证', slots: slotsOf(1), tip: { text: '拍摄时请确保行驶证 ', emphasis: SHARP_PICTURE, after: '！' } },
+];

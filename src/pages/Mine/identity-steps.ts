@@ -1,14 +1,13 @@
 import { BLANK } from '@/app/pages';
 import type { IdentityFields } from '@shared/api/driver';
 import type { DriverRecord } from '@shared/api/driver';
+import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
 
 export type Step = 0 | 1 | 2 | 3;
 
 export const STEP_TITLES = ['身份证', '面部照片', '驾驶证', '提交申请'] as const;
 
-export const PREVIOUS_STEP_TEXT = '上一步';
 export const FACE_RESUBMIT_TEXT = '提交面部照片';
-export const NEXT_TEXT = '下一步';
 
 export const ID_EMBLEM_PLACEHOLDER = 'static/icon/identity_f.png';
 export const ID_PORTRAIT_PLACEHOLDER = 'static/icon/identity_e.png';
@@ -111,6 +110,36 @@ export interface TilePictures {
   uploadFaceImage: string;
   uploadDriverLicenseImage: string;
 }
+
+export interface PictureStep {
+  /** The card's label, or a heading centred over a single tile filling the card. */
+  label?: string;
+  heading?: string;
+  tiles: readonly { name: keyof TilePictures; placeholder: string; caption?: string; cover?: true }[];
+  tip: StepTip;
+}
+
+/** Steps 0 to 2, in order; step 3 is the confirmation form. */
+export const PICTURE_STEPS: readonly PictureStep[] = [
+  {
+    label: '身份证',
+    tiles: [
+      { name: 'uploadFImage', placeholder: ID_EMBLEM_PLACEHOLDER, caption: '上传身份证国徽面' },
+      { name: 'uploadEImage', placeholder: ID_PORTRAIT_PLACEHOLDER, caption: '上传身份证人像面' },
+    ],
+    tip: { text: '拍摄时请确保身份证 ', emphasis: SHARP_PICTURE, after: '！' },
+  },
+  {
+    heading: '请平视手机，正对光源',
+    tiles: [{ name: 'uploadFaceImage', placeholder: FACE_PLACEHOLDER, cover: true }],
+    tip: { text: '请确保是本人操作' },
+  },
+  {
+    label: '驾驶证',
+    tiles: [{ name: 'uploadDriverLicenseImage', placeholder: DRIVER_LICENSE_PLACEHOLDER, caption: '上传驾驶证正面' }],
+    tip: { text: '拍摄时请确保身份证 ', emphasis: SHARP_PICTURE, after: '！' },
+  },
+];
 
 /** The tiles filled from the stored driver record. */
 export function prefillTiles(record: Partial<DriverRecord>, fileBase: string): TilePictures {

@@ -24,6 +24,7 @@ import {
   type Slot,
   type SlotName,
 } from './car-slots';
+import { stepRunner } from './wizard-step';
 
 type SlotTexts = Record<SlotName, string>;
 /** Re-submission only: where the stored vehicle is; a new vehicle needs none and is always `ready`. */
@@ -41,6 +42,7 @@ export function useAddCar() {
   /** The vehicle to re-submit; "" for a new one. */
   const id = ref<number | ''>(entry.id ?? '');
   const btnLoading = ref(false);
+  const busy = stepRunner(btnLoading);
   /** Local paths chosen in this visit (`uploadFImage` …). */
   const localPaths = reactive<SlotTexts>(perSlot(''));
   /** Re-submission only: the slot got a new picture in this visit (`carImage1HasChange` …). */
@@ -123,17 +125,6 @@ export function useAddCar() {
       userCar.value[slot.field] = path;
     }
     return true;
-  }
-
-  /** Runs a step's work with the buttons busy; a second tap meanwhile does nothing. */
-  async function busy(work: () => Promise<void>): Promise<void> {
-    if (btnLoading.value) return;
-    btnLoading.value = true;
-    try {
-      await work();
-    } finally {
-      btnLoading.value = false;
-    }
   }
 
   /** A new vehicle needs every picture of the step before anything is sent. */

@@ -12,8 +12,6 @@ import { PIC_TYPE, type IdentifyDriverPicFields } from '@shared/api/driver';
 import { parseUserInfo } from './mine-tab';
 import {
   FACE_RESUBMIT_TEXT,
-  NEXT_TEXT,
-  PREVIOUS_STEP_TEXT,
   afterStepChange,
   decidePictures,
   emptyInfo,
@@ -31,6 +29,7 @@ import {
   type TilePictures,
   type WizardInfo,
 } from './identity-steps';
+import { NEXT_TEXT, PREVIOUS_STEP_TEXT, stepRunner } from './wizard-step';
 
 export type TileName = keyof TilePictures;
 
@@ -48,6 +47,7 @@ export function useIdentity() {
   const reAudit = ref(0);
   const getInfoLoading = ref(false);
   const btnLoading = ref(false);
+  const busy = stepRunner(btnLoading);
   const uploadFImage = ref('');
   const uploadEImage = ref('');
   const uploadFaceImage = ref('');
@@ -120,17 +120,6 @@ export function useIdentity() {
   async function choosePicture(name: TileName): Promise<void> {
     const path = name === 'uploadFaceImage' ? await takePicture('camera') : await pickPicture();
     if (path) tiles[name].value = path;
-  }
-
-  /** Runs one step's work with the button busy; the step stays when the work stops half-way. */
-  async function busy(work: () => Promise<void>): Promise<void> {
-    if (btnLoading.value) return;
-    btnLoading.value = true;
-    try {
-      await work();
-    } finally {
-      btnLoading.value = false;
-    }
   }
 
   /**

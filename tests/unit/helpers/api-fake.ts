@@ -59,3 +59,6 @@ export const serve = (routes: Record<string, FieldsHandler>): void => serveRoute
 export const sent = (path: string): Record<string, string>[] => requestsTo(path).map(textFieldsOf);
 
 export const ok = (data?: unknown): Answer => ({ code: 200, msg: 'ok', data });
+
+/** A business refusal with its message. */
+export const refused = (msg: string): Answer => ({ code: 500100, msg });

@@ -4,23 +4,12 @@ import { open, restartAt } from '@/app/navigation';
 import YhdDetail from '@/pages/ShippingList/YhdDetail.vue';
 import YstDetail from '@/pages/ShippingList/YstDetail.vue';
 import { detailTotals, pickUpDetail, registrationDetail, type DetailLine } from '@/pages/ShippingList/order-detail';
+import { GOODS } from '../helpers/goods';
 import { mountShell } from '../helpers/shell';
 import { ODD_SAMPLES } from '../helpers/odd-values';
 import { deferred, serve, settle, shown, type Answer } from './sign-in-helpers';
 
-const LINE = {
-  breed: '热轧卷板',
-  spec: '2.75*1250*C',
-  material: 'Q235B',
-  weightType: '理计',
-  length: '6000',
-  num: 3,
-  numUnit: '件',
-  weight: '1.5',
-  weightUnit: '吨',
-  baleNum: 'KB20240301',
-  salesMember: '无锡钢材经销部',
-};
+const LINE = { ...GOODS, breed: '热轧卷板', num: 3, weight: '1.5', baleNum: 'KB20240301' };
 
 const ORDER = { owner: '华东钢贸', originalCode: 'TZ-20240301', driverMobile: '13800138000', carNum: '苏B12345' };
 

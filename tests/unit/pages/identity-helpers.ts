@@ -6,7 +6,7 @@ import IdentityPage from '@/pages/Mine/identity.vue';
 import UserInfoPage from '@/pages/Mine/UserInfo.vue';
 import { bodyOf, byFields, requestsTo, serveRoutes } from '../helpers/api-fake';
 import { mountShell, settle } from '../helpers/shell';
-import { shown } from './sign-in-helpers';
+import { shown } from '../helpers/page-actions';
 
 export const IDENTITY = 'pages/Mine/identity' as const;
 export const USER_INFO = 'pages/Mine/UserInfo';
@@ -20,6 +20,7 @@ export type JsonHandler = (fields: Record<string, unknown>) => Reply | Promise<R
 export const serveJson = (routes: Record<string, JsonHandler>): void => serveRoutes(byFields(routes, bodyOf));
 
 export { bodyOf };
+export { button, choose, isDisabled, navButtonText, press, tapNavButton, tapTile, tileSources } from '../helpers/page-actions';
 
 /** The bodies sent to one endpoint, in order. */
 export const sentTo = (path: string): Record<string, unknown>[] => requestsTo(path).map(bodyOf);
@@ -44,43 +45,5 @@ export const wizard = (wrapper: VueWrapper): DOMWrapper<Element> => shown(wrappe
 
 /** The step the timeline marks as current, by its title. */
 export const currentStep = (wrapper: VueWrapper): string => wizard(wrapper).find('.van-step--process').text();
-
-export const navButtonText = (wrapper: VueWrapper): string | undefined =>
-  wizard(wrapper).find('.title-bar__button').element.textContent ?? undefined;
-
-export async function tapNavButton(wrapper: VueWrapper): Promise<void> {
-  await wizard(wrapper).find('.title-bar__button').trigger('click');
-  await settle();
-}
-
-export const tileSources = (wrapper: VueWrapper): string[] =>
-  wizard(wrapper)
-    .findAll('.picture-tile img')
-    .map((img) => img.attributes('src') ?? '');
-
-export async function tapTile(wrapper: VueWrapper, index: number): Promise<void> {
-  await wizard(wrapper).findAll('.picture-tile')[index]!.trigger('click');
-  await settle();
-}
-
-export function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
-  const found = wizard(wrapper)
-    .findAll('button')
-    .find((b) => b.text() === text);
-  if (!found) throw new Error(`no button "${text}"`);
-  return found;
-}
-
-export async function press(wrapper: VueWrapper, text: string): Promise<void> {
-  await button(wrapper, text).trigger('click');
-  await settle();
-}
-
-/** Picks the next picture from the sheet's first entry (the camera) with the given local path. */
-export async function choose(wrapper: VueWrapper, tile: number, path: string): Promise<void> {
-  phone.actionSheetAnswer = 0;
-  phone.pickAnswer = path;
-  await tapTile(wrapper, tile);
-}
 
 export { settle };

@@ -8,6 +8,7 @@ import {
   button,
   choose,
   currentStep,
+  isDisabled,
   navButtonText,
   openWizard,
   press,
@@ -68,8 +69,6 @@ const isBusy = (wrapper: VueWrapper, text: string): boolean => {
   const b = button(wrapper, text);
   return b.attributes('disabled') !== undefined && b.classes().includes('van-button--loading');
 };
-const isDisabled = (wrapper: VueWrapper, text: string): boolean => button(wrapper, text).attributes('disabled') !== undefined;
-
 const recognition = (handler: JsonHandler) => serveJson({ '/driver/identifyDriverPic': handler });
 
 beforeEach(() => {
@@ -91,15 +90,15 @@ describe('identity wizard: entry', () => {
     expect(currentStep(wrapper)).toBe(step);
     expect(navButtonText(wrapper)).toBe(navText);
     expect(tileSources(wrapper)).toEqual(tiles);
-    expect(wizard(wrapper).find('.identity__button').text()).toBe(label);
+    expect(wizard(wrapper).find('.wizard-step__button').text()).toBe(label);
     expect(phone.requests).toEqual([]);
   });
 
-  it('colours the current step of the timeline #0072ff', async () => {
+  it('colours the current step of the timeline in the app\'s blue', async () => {
     const wrapper = await openWizard({ activeIndex: 2 });
     const steps = wizard(wrapper).findAll('.van-step');
     expect(steps.map((s) => s.text())).toEqual(['身份证', '面部照片', '驾驶证', '提交申请']);
-    expect((steps[2]!.find('.van-step__title').element as HTMLElement).style.color).toBe('#0072ff');
+    expect((steps[2]!.find('.van-step__title').element as HTMLElement).style.color).toBe('var(--main-color)');
   });
 
   it('at step 3 fetches the recognised data under "加载中", with the submit button held until it settles', async () => {

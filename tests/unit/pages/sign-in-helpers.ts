@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import type { HttpRequest } from '@/platform';
-import { currentPage, restartAt } from '@/app/navigation';
+import { livePages, restartAt } from '@/app/navigation';
 import { ENTRY_ROUTE } from '@/app/pages';
 import IndexPage from '@/pages/index/index.vue';
 import LoginInfoPage from '@/pages/index/loginInfo.vue';
@@ -10,6 +10,7 @@ import RegisterCodePage from '@/pages/register/register.vue';
 import TipsPage from '@/pages/register/tips.vue';
 import AgreementPage from '@/pages/register/wlzsfwxy.vue';
 import { bodyOf, byFields, deferred, paths, serveRoutes, type Answer } from '../helpers/api-fake';
+import { button as byText, press as tap, shown } from '../helpers/page-actions';
 import { mountShell, settle } from '../helpers/shell';
 
 export type { Answer };
@@ -19,7 +20,13 @@ export type Handler = (fields: URLSearchParams) => Answer | Promise<Answer>;
 export const serve = (routes: Record<string, Handler>): void =>
   serveRoutes(byFields(routes, (request) => new URLSearchParams(bodyOf(request) as Record<string, string>)));
 
-export { deferred, paths };
+export { byText, deferred, paths, shown, tap };
+
+export const NUMBER_INPUT = '请输入手机号码';
+export const CODE_INPUT = '请输入短信验证码';
+
+/** The routes of the stack, bottom first. */
+export const stackRoutes = (): string[] => livePages.value.map((p) => p.route);
 
 export const fieldsOf = (request: HttpRequest | undefined): Record<string, string> => bodyOf(request) as Record<string, string>;
 
@@ -51,30 +58,8 @@ export async function startAtLogin(): Promise<VueWrapper> {
   return wrapper;
 }
 
-/** The page the driver sees. */
-export function shown(wrapper: VueWrapper): DOMWrapper<Element> {
-  const visible = wrapper
-    .findAll(`[data-route="${currentPage.value?.route}"]`)
-    .filter((page) => (page.element as HTMLElement).style.display !== 'none');
-  if (visible.length !== 1) throw new Error(`${visible.length} visible pages for ${currentPage.value?.route}`);
-  return visible[0]!;
-}
-
-export function byText(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
-  const found = shown(wrapper)
-    .findAll('button')
-    .find((b) => b.text() === text);
-  if (!found) throw new Error(`no button "${text}" on ${currentPage.value?.route}`);
-  return found;
-}
-
 export function field(wrapper: VueWrapper, placeholder: string): DOMWrapper<HTMLInputElement> {
   return shown(wrapper).find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-}
-
-export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
-  await byText(wrapper, text).trigger('click');
-  await settle();
 }
 
 export async function type(wrapper: VueWrapper, placeholder: string, text: string): Promise<void> {

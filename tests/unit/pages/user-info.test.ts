@@ -253,7 +253,7 @@ describe('personal information page', () => {
     replace(IDENTITY, { activeIndex: 3 });
     await settle();
     for (const input of shown(wrapper).findAll('.van-field :is(input, textarea)')) await input.setValue('x');
-    await shown(wrapper).find('.identity__button').trigger('click');
+    await shown(wrapper).find('.wizard-step__button').trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe(USER_INFO);
 

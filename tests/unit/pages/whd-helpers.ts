@@ -1,10 +1,12 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import { currentPage, open } from '@/app/navigation';
+import { open } from '@/app/navigation';
 import type { HttpRequest } from '@/platform';
 import WhdDetail from '@/pages/ShippingList/WhdDetail.vue';
 import WhdSelectGoods from '@/pages/ShippingList/WhdSelectGoods.vue';
 import type { ExchangeQuery } from '@/pages/ShippingList/bill-exchange';
 import { ok, paths, sent, serve, type Answer } from '../helpers/api-fake';
+import { GOODS } from '../helpers/goods';
+import { button, press, shown } from '../helpers/page-actions';
 import { mountShell, settle } from '../helpers/shell';
 
 export type { Answer };
@@ -17,25 +19,12 @@ export const SAVE = '/outplan/saveOutEnter';
 export const CAR_LIST = '/car/carList';
 export const FEE_PAY = '/payment/feePay';
 
-
-
-export const refused = (msg: string): Answer => ({ code: 500100, msg });
-
-export { deferred } from '../helpers/api-fake';
-
-const goods = {
-  spec: '2.75*1250*C',
-  material: 'Q235B',
-  weightType: '理计',
-  length: '6000',
-  numUnit: '件',
-  weightUnit: '吨',
-  salesMember: '无锡钢材经销部',
-};
+export { deferred, refused } from '../helpers/api-fake';
+export { button, press, shown };
 
 /** A plan line naming its stock line: 20 pieces of 1.5875 t. */
 export const ITEM_LINE = {
-  ...goods,
+  ...GOODS,
   outPlanItemId: 1,
   itemId: 101,
   summaryId: 7,
@@ -53,7 +42,7 @@ export const ITEM_LINE = {
 
 /** A summary line of 10 pieces, served from summary 8. */
 export const SUMMARY_LINE = {
-  ...goods,
+  ...GOODS,
   outPlanItemId: 2,
   itemId: 0,
   summaryId: 8,
@@ -85,7 +74,7 @@ export const PREPAID_LINE = {
 };
 
 export const stockLine = (itemId: number, num: number, extra: Record<string, unknown> = {}) => ({
-  ...goods,
+  ...GOODS,
   itemId,
   summaryId: 8,
   breed: '冷轧板',
@@ -148,15 +137,6 @@ export async function openExchange(wrapper: VueWrapper, query: ExchangeQuery = {
   open(EXCHANGE, query);
   await settle();
   void wrapper;
-}
-
-/** The page the driver sees. */
-export function shown(wrapper: VueWrapper): DOMWrapper<Element> {
-  const visible = wrapper
-    .findAll(`[data-route="${currentPage.value?.route}"]`)
-    .filter((page) => (page.element as HTMLElement).style.display !== 'none');
-  if (visible.length !== 1) throw new Error(`${visible.length} visible pages for ${currentPage.value?.route}`);
-  return visible[0]!;
 }
 
 /** The visible tab pane of the exchange page. */

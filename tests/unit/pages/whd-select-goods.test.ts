@@ -3,6 +3,7 @@ import { currentPage, open, stackDepth } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
 import type { GoodsChoiceQuery } from '@/pages/ShippingList/bill-exchange';
 import {
+  button,
   defaultRoutes,
   deferred,
   EXCHANGE,
@@ -11,6 +12,7 @@ import {
   ok,
   openExchange,
   plan,
+  press,
   PLAN_DETAIL,
   refused,
   sent,
@@ -40,10 +42,7 @@ async function showChoice(query: GoodsChoiceQuery = CHOICE_QUERY) {
 const cards = (wrapper: Awaited<ReturnType<typeof showChoice>>) => shown(wrapper).findAll('.select-goods__item');
 const ticked = (wrapper: Awaited<ReturnType<typeof showChoice>>) =>
   cards(wrapper).map((card) => card.find('.van-checkbox__icon').classes().includes('van-checkbox__icon--checked'));
-const confirmButton = (wrapper: Awaited<ReturnType<typeof showChoice>>) =>
-  shown(wrapper)
-    .findAll('button')
-    .find((button) => button.text() === '确定')!;
+const confirmButton = (wrapper: Awaited<ReturnType<typeof showChoice>>) => button(wrapper, '确定');
 
 describe('the goods choice', () => {
   it('lists every stock line of the summary line, those of checkIds ticked', async () => {
@@ -121,11 +120,7 @@ describe('back on the exchange page', () => {
 
     // All three were allocated; the driver leaves out bundle 51.
     await shown(wrapper).findAll('.select-goods__item')[0]!.find('.van-checkbox').trigger('click');
-    await shown(wrapper)
-      .findAll('button')
-      .find((button) => button.text() === '确定')!
-      .trigger('click');
-    await settle();
+    await press(wrapper, '确定');
 
     expect(currentPage.value?.route).toBe(EXCHANGE);
     // Bundles 52 and 53 (3 + 5 pieces, 10 wanted) are taken whole, in the service's order; the other line keeps 72 and 73.

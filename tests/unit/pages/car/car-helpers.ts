@@ -7,10 +7,23 @@ import CarPage from '@/pages/Mine/Car.vue';
 import CarInfoPage from '@/pages/Mine/CarInfo.vue';
 import EnableCarPage from '@/pages/Mine/EnableCar.vue';
 import { mountShell, settle } from '../../helpers/shell';
-import { shown } from '../sign-in-helpers';
+import { shown } from '../../helpers/page-actions';
 
 export { serveJson, sentTo, type JsonHandler, type Reply } from '../identity-helpers';
-export { deferred } from '../sign-in-helpers';
+export { deferred } from '../../helpers/api-fake';
+export {
+  button,
+  choose,
+  isDisabled,
+  isLoading,
+  navButtonText,
+  press,
+  tapNavButton,
+  tapTile,
+  tileCaptions,
+  tileSources,
+  tiles,
+} from '../../helpers/page-actions';
 export { settle };
 
 export const ADD_CAR = 'pages/Mine/addcar';
@@ -31,51 +44,10 @@ export async function openPage<R extends Route>(route: R, ...query: QueryArg<R>)
 
 export const page = (wrapper: VueWrapper): DOMWrapper<Element> => shown(wrapper);
 
-export function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
-  const found = page(wrapper)
-    .findAll('button')
-    .find((b) => b.text() === text);
-  if (!found) throw new Error(`no button "${text}"`);
-  return found;
-}
-
 export const hasButton = (wrapper: VueWrapper, text: string): boolean =>
-  page(wrapper)
+  shown(wrapper)
     .findAll('button')
     .some((b) => b.text() === text);
-
-export async function press(wrapper: VueWrapper, text: string): Promise<void> {
-  await button(wrapper, text).trigger('click');
-  await settle();
-}
-
-export const isDisabled = (wrapper: VueWrapper, text: string): boolean => button(wrapper, text).attributes('disabled') !== undefined;
-export const isLoading = (wrapper: VueWrapper, text: string): boolean => button(wrapper, text).classes().includes('van-button--loading');
-
-export const navButtonText = (wrapper: VueWrapper): string => page(wrapper).find('.title-bar__button').element.textContent ?? '';
-
-export async function tapNavButton(wrapper: VueWrapper): Promise<void> {
-  await page(wrapper).find('.title-bar__button').trigger('click');
-  await settle();
-}
-
-export const tiles = (wrapper: VueWrapper) => page(wrapper).findAll('.picture-tile');
-
-export const tileSources = (wrapper: VueWrapper): string[] => tiles(wrapper).map((t) => t.find('img').attributes('src') ?? '');
-
-export const tileCaptions = (wrapper: VueWrapper): string[] => tiles(wrapper).map((t) => t.find('.picture-tile__caption').text());
-
-export async function tapTile(wrapper: VueWrapper, index: number): Promise<void> {
-  await tiles(wrapper)[index]!.trigger('click');
-  await settle();
-}
-
-/** Chooses a picture for a slot through the sheet's camera entry. */
-export async function choose(wrapper: VueWrapper, tile: number, path: string): Promise<void> {
-  phone.actionSheetAnswer = 0;
-  phone.pickAnswer = path;
-  await tapTile(wrapper, tile);
-}
 
 /**
  * Every upload answers a path named after the picture and how often it was sent:

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { back, currentPage, livePages, replace } from '@/app/navigation';
+import { back, currentPage, replace } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
 import { settings } from '@/settings';
 import {
+  CODE_INPUT,
   COMPLETE_RECORD,
+  NUMBER_INPUT,
   byText,
   deferred,
   field,
@@ -13,6 +15,7 @@ import {
   settle,
   settleShellTimers,
   shown,
+  stackRoutes,
   startAtLogin,
   tap,
   type,
@@ -21,9 +24,6 @@ import {
 } from '../sign-in-helpers';
 
 const MOBILE = '13800138000';
-const NUMBER_INPUT = '请输入手机号码';
-const CODE_INPUT = '请输入短信验证码';
-const stackRoutes = () => livePages.value.map((p) => p.route);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,11 +7,11 @@ import InvoiceSearch from '@/pages/Invoice/Search.vue';
 import InvoiceAdd from '@/pages/Setting/InvoiceAdd.vue';
 import InvoiceTitle from '@/pages/Setting/InvoiceTitle.vue';
 import InvoiceTitleDetail from '@/pages/Setting/InvoiceTitleDetail.vue';
-import { bodyOf, byFields, deferred, ok, requestsTo, serveRoutes, type Answer } from '../../helpers/api-fake';
+import { bodyOf, byFields, deferred, ok, refused, requestsTo, serveRoutes, type Answer } from '../../helpers/api-fake';
 import { mountShell, settle } from '../../helpers/shell';
-import { shown } from '../sign-in-helpers';
+import { button, press as tap, shown } from '../../helpers/page-actions';
 
-export { deferred, ok, settle, shown, type Answer };
+export { button, deferred, ok, refused, settle, shown, tap, type Answer };
 
 export const TITLE_LIST = 'pages/Setting/InvoiceTitle';
 export const TITLE_DETAIL = 'pages/Setting/InvoiceTitleDetail';
@@ -30,8 +30,6 @@ export const INVOICE_OPEN = '/invoice/invoiceOpen';
 export const RECEIPT_DETAIL = '/invoice/invoiceDetail';
 export const INVOICE_URL = '/invoice/getInvoiceUrl';
 export const FILTER_DATA = '/common/allQueryFilter';
-
-export const refused = (msg: string): Answer => ({ code: 500100, msg });
 
 export type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>;
 
@@ -79,18 +77,5 @@ export const placeholders = (wrapper: VueWrapper): string[] =>
   shown(wrapper)
     .findAll('input[placeholder], textarea[placeholder]')
     .map((field) => field.attributes('placeholder') ?? '');
-
-export function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
-  const found = shown(wrapper)
-    .findAll('button')
-    .find((b) => b.text() === text);
-  if (!found) throw new Error(`no button "${text}" on ${currentPage.value?.route}`);
-  return found;
-}
-
-export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
-  await button(wrapper, text).trigger('click');
-  await settle();
-}
 
 export const loadings = (): string[] => phone.shown.filter((s) => s.startsWith('loading:') || s === 'hideLoading');

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { back, currentPage, livePages, open } from '@/app/navigation';
+import { back, currentPage, open } from '@/app/navigation';
 import {
+  CODE_INPUT,
+  NUMBER_INPUT,
   byText,
   deferred,
   field,
@@ -10,6 +12,7 @@ import {
   settle,
   settleShellTimers,
   shown,
+  stackRoutes,
   startAtLogin,
   tap,
   type,
@@ -19,9 +22,6 @@ import {
 } from '../sign-in-helpers';
 
 const NEW_MOBILE = '13900139000';
-const NUMBER_INPUT = '请输入手机号码';
-const CODE_INPUT = '请输入短信验证码';
-const stackRoutes = () => livePages.value.map((p) => p.route);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,15 +1,16 @@
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { currentPage, switchTab } from '@/app/navigation';
 import SettlementTab from '@/pages/Settlement/index.vue';
 import WjsPay from '@/pages/Settlement/WjsPay.vue';
 import YjfPay from '@/pages/Settlement/YjfPay.vue';
 import YjsDetail from '@/pages/Settlement/YjsDetail.vue';
-import { ok, paths, sent, serve, type Answer } from '../../helpers/api-fake';
-import { mountShell, settle } from '../../helpers/shell';
+import { deferred, ok, paths, refused, sent, serve, type Answer } from '../../helpers/api-fake';
+import { shown } from '../../helpers/page-actions';
+import { settle } from '../../helpers/shell';
+import { showTabPage, tabbedLists } from '../../helpers/tabbed-lists';
 
 export type { Answer };
-export { ok, paths, sent, serve };
+export { deferred, ok, paths, refused, sent, serve, settle, shown };
 export type Handler = (fields: Record<string, string>) => Answer | Promise<Answer>;
 
 export const PREPAY_LIST = '/settle/queryPrepaySettleList';
@@ -23,16 +24,6 @@ export const SETTLE_PAY = '/payment/settlePay';
 export const SETTLE_REFUND = '/payment/settleRefund';
 
 export const TAB = 'pages/Settlement/index';
-
-
-
-export const refused = (msg: string): Answer => ({ code: 500100, msg });
-
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A settlement record of warehouse `warehouseName`. */
 export function record(id: number, warehouseName: string, extra: Record<string, unknown> = {}) {
@@ -80,29 +71,12 @@ export const SETTLEMENT_PAGES: Record<string, Component> = {
 
 /** The shell showing the settlement tab, as after a tap on its tab-bar item. */
 export async function showSettlement(routes: Record<string, Handler> = {}, pages = SETTLEMENT_PAGES): Promise<VueWrapper> {
-  // Without layout every list would see its end on screen and page on by itself; a
-  // window of no height stands for a screen the rows fill, so pages come by pull-up only.
-  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
-  phone.store.set('token', 'login:7-abc');
   serve(defaultRoutes(routes));
-  const wrapper = await mountShell(pages);
-  switchTab(TAB);
-  await settle();
-  return wrapper;
+  return showTabPage(TAB, pages);
 }
 
-/** The page the driver sees. */
-export function shown(wrapper: VueWrapper): DOMWrapper<Element> {
-  const visible = wrapper
-    .findAll(`[data-route="${currentPage.value?.route}"]`)
-    .filter((page) => (page.element as HTMLElement).style.display !== 'none');
-  if (visible.length !== 1) throw new Error(`${visible.length} visible pages for ${currentPage.value?.route}`);
-  return visible[0]!;
-}
-
-/** The pane of tab `index` (0 prepaid, 1 unsettled, 2 settled). */
-export const pane = (wrapper: VueWrapper, index: number) =>
-  wrapper.findAll(`[data-route="${TAB}"] .van-tab__panel-wrapper`)[index]!;
+/** The panes by tab index (0 prepaid, 1 unsettled, 2 settled). */
+export const { pane, activeTab, tapTabTitle, pullUp, pullDown } = tabbedLists(TAB);
 
 export const groupHeaders = (wrapper: VueWrapper, index: number): string[] =>
   pane(wrapper, index)
@@ -113,23 +87,3 @@ export const rowCodes = (wrapper: VueWrapper, index: number): string[] =>
   pane(wrapper, index)
     .findAll('.list-row__code')
     .map((code) => code.text());
-
-export const activeTab = (wrapper: VueWrapper): string => wrapper.find(`[data-route="${TAB}"] .van-tab--active`).text();
-
-export async function tapTabTitle(wrapper: VueWrapper, index: number): Promise<void> {
-  await wrapper.findAll(`[data-route="${TAB}"] .van-tab`)[index]!.trigger('click');
-  await settle();
-}
-
-/** What the list of a pane does when the driver reaches its bottom. */
-export async function pullUp(wrapper: VueWrapper, index: number): Promise<void> {
-  pane(wrapper, index).findComponent({ name: 'van-list' }).vm.$emit('load');
-  await settle();
-}
-
-export async function pullDown(wrapper: VueWrapper, index: number): Promise<void> {
-  pane(wrapper, index).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
-  await settle();
-}
-
-export { settle };

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { subscribe } from '@/app/events';
 import { backAction, currentPage, open, switchTab } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
+import { GOODS } from '../../helpers/goods';
 import { ODD_SAMPLES } from '../../helpers/odd-values';
 import { mountShell } from '../../helpers/shell';
 import {
@@ -47,21 +48,7 @@ const SettlementTab = defineComponent({
   },
 });
 
-const ITEM = {
-  breed: '热轧卷板',
-  spec: '2.75*1250*C',
-  material: 'Q235B',
-  weightType: '理计',
-  length: '6000',
-  num: 3,
-  numUnit: '件',
-  weight: '1.5',
-  weightUnit: '吨',
-  baleNum: 'KB-101',
-  whArea: 'A区',
-  whPlace: 'A-01',
-  salesMember: '无锡钢材经销部',
-};
+const ITEM = { ...GOODS, breed: '热轧卷板', num: 3, weight: '1.5', baleNum: 'KB-101', whArea: 'A区', whPlace: 'A-01' };
 
 function detail(extra: Record<string, unknown> = {}) {
   return {

@@ -1,8 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { switchTab } from '@/app/navigation';
 import ShippingListPage from '@/pages/ShippingList/index.vue';
 import { ok, paths, sent, serve, type Answer } from '../../helpers/api-fake';
-import { mountShell, settle } from '../../helpers/shell';
+import { settle } from '../../helpers/shell';
+import { showTabPage, tabbedLists } from '../../helpers/tabbed-lists';
 
 export type { Answer };
 export { ok, paths, sent, serve };
@@ -57,16 +57,12 @@ export function defaultRoutes(routes: Record<string, Handler> = {}): Record<stri
   };
 }
 
+const LIST = 'pages/ShippingList/index';
+
 /** The shell showing the shipping-list tab, as after a sign-in; by default the phone was idle since. */
 export async function showShippingList(routes: Record<string, Handler> = {}, { idle = true } = {}): Promise<VueWrapper> {
-  // Without layout every list would see its end on screen and page on by itself; a
-  // window of no height stands for a screen the rows fill, so pages come by pull-up only.
-  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
-  phone.store.set('token', 'login:7-abc');
   serve(defaultRoutes(routes));
-  const wrapper = await mountShell({ 'pages/ShippingList/index': ShippingListPage });
-  switchTab('pages/ShippingList/index');
-  await settle();
+  const wrapper = await showTabPage(LIST, { [LIST]: ShippingListPage });
   if (!idle) return wrapper;
   // The panes not shown are drawn once the phone is idle after the first answer.
   phone.runIdleTasks();
@@ -74,30 +70,13 @@ export async function showShippingList(routes: Record<string, Handler> = {}, { i
   return wrapper;
 }
 
-/** The pane of tab `index` (0 plans, 1 registrations, 2 pick-ups). */
-export const pane = (wrapper: VueWrapper, index: number) =>
-  wrapper.findAll('[data-route="pages/ShippingList/index"] .van-tab__panel-wrapper')[index]!;
+/** The panes by tab index (0 plans, 1 registrations, 2 pick-ups). */
+export const { pane, tapTabTitle, pullUp, pullDown } = tabbedLists(LIST);
 
 export const groupNames = (wrapper: VueWrapper, index: number): string[] =>
   pane(wrapper, index).findAll('.mcollapse__header').map((header) => header.text());
 
 export const rowCodes = (wrapper: VueWrapper, index: number): string[] =>
   pane(wrapper, index).findAll('.list-row__code').map((code) => code.text());
-
-export async function tapTabTitle(wrapper: VueWrapper, index: number): Promise<void> {
-  await wrapper.findAll('[data-route="pages/ShippingList/index"] .van-tab')[index]!.trigger('click');
-  await settle();
-}
-
-/** What the list of a pane does when the driver reaches its bottom. */
-export async function pullUp(wrapper: VueWrapper, index: number): Promise<void> {
-  pane(wrapper, index).findComponent({ name: 'van-list' }).vm.$emit('load');
-  await settle();
-}
-
-export async function pullDown(wrapper: VueWrapper, index: number): Promise<void> {
-  pane(wrapper, index).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
-  await settle();
-}
 
 export { settle };

@@ -14,6 +14,7 @@ import {
   mountExchange,
   openExchange,
   plan as planDetail,
+  press,
   serve,
   shown,
   summaryPanels,
@@ -204,11 +205,7 @@ describe('the way on the exchange page', () => {
     await settle();
     expect(currentPage.value?.route).toBe(GOODS_CHOICE);
     expect(currentPage.value?.query.warehouse).toEqual(warehouse);
-    await shown(wrapper)
-      .findAll('button')
-      .find((button) => button.text() === '确定')!
-      .trigger('click');
-    await settle();
+    await press(wrapper, '确定');
     expect(currentPage.value?.route).toBe(EXCHANGE);
     expect(headerWay(wrapper).find('.warehouse-way__distance').text()).toBe('距离仓库 301 米');
   });
