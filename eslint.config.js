@@ -19,6 +19,7 @@ const platformOnly = {
     { name: 'XMLHttpRequest', message: 'HTTP goes through the platform http port.' },
     { name: 'localStorage', message: 'Storage goes through the platform storage port.' },
     { name: 'innerWidth', message: 'The screen width goes through the platform screen port.' },
+    { name: 'location', message: 'Addresses go through the platform ports (http.absolute, links).' },
   ],
   'no-restricted-properties': [
     'error',
@@ -26,6 +27,7 @@ const platformOnly = {
     { object: 'window', property: 'location', message: 'Links go through the platform links port.' },
     { object: 'window', property: 'localStorage', message: 'Storage goes through the platform storage port.' },
     { object: 'window', property: 'innerWidth', message: 'The screen width goes through the platform screen port.' },
+    { object: 'document', property: 'baseURI', message: 'Addresses resolve through the platform http port (http.absolute).' },
   ],
 };
 

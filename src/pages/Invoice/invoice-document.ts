@@ -1,3 +1,4 @@
+import { platform } from '@/platform';
 import { settings } from '@/settings';
 
 /** Ours: a document that could not be fetched, kept or shown. */
@@ -7,9 +8,10 @@ export const SAVED_TOAST_MS = 3000;
 /** An invoice document is some hundred kilobytes; anything far larger is not one. */
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
-/** The origin of the file server the deployment configured (relative settings resolve against the app). */
-export function fileServerOrigin(appAddress: string = document.baseURI): string {
-  return new URL(settings.fileBase, appAddress).origin;
+/** The origin of the file server the deployment configured (relative settings resolve against the app, as requests do). */
+export function fileServerOrigin(appAddress?: string): string {
+  const address = appAddress === undefined ? platform().http.absolute(settings.fileBase) : new URL(settings.fileBase, appAddress).href;
+  return new URL(address).origin;
 }
 
 /**
