@@ -39,9 +39,9 @@ const RECORD = Object.entries(RECORD_COLUMNS)
   .join(', ');
 
 // driverDetail answers the record as SQLite writes it: it is asked for at every start of the app.
-const RECORD_JSON = `CAST(json_object(${Object.entries(RECORD_COLUMNS)
+const RECORD_JSON = `json_object(${Object.entries(RECORD_COLUMNS)
   .map(([field, column]) => `'${field}', ${column}`)
-  .join(', ')}) AS BLOB)`;
+  .join(', ')})`;
 
 export interface Drivers {
   byId(id: number): Driver | undefined;
@@ -54,7 +54,7 @@ export interface Drivers {
 
 export function createDrivers(db: Db, clock: Clock): Drivers {
   const byId = db.prepare<[number], Driver>(`SELECT ${RECORD} FROM drivers WHERE id = ?`);
-  const jsonById = db.prepare<[number], Buffer>(`SELECT ${RECORD_JSON} FROM drivers WHERE id = ?`).pluck();
+  const jsonById = db.prepare<[number], string>(`SELECT ${RECORD_JSON} FROM drivers WHERE id = ?`).pluck();
   const byMobile = db.prepare<[string], Driver>(`SELECT ${RECORD} FROM drivers WHERE mobile = ?`);
   const insert = db.prepare('INSERT INTO drivers (mobile, created_at, updated_at) VALUES (?, ?, ?)');
   const updateOf = preparedOnce((sql: string) => db.prepare<unknown[]>(sql));
@@ -64,8 +64,8 @@ export function createDrivers(db: Db, clock: Clock): Drivers {
   return {
     byId: get,
     jsonById(id) {
-      const bytes = jsonById.get(id);
-      return bytes === undefined ? undefined : JsonText.of(bytes);
+      const text = jsonById.get(id);
+      return text === undefined ? undefined : JsonText.text(text);
     },
     byMobile: (mobile) => byMobile.get(mobile),
     create(mobile) {

@@ -73,19 +73,24 @@ export function ok<T>(data?: T, msg = '操作成功'): Envelope<T> {
 }
 
 /**
- * An answer's `data` already written as JSON, as the UTF-8 bytes sent (by SQLite, for the driver
- * record and the long lists); `T` is what it holds.
+ * An answer's `data` already written as JSON (by SQLite, for the driver record and the long lists),
+ * as text or as the UTF-8 bytes sent; `T` is what it holds.
  */
 export class JsonText<T> {
   declare readonly holds?: T;
-  private constructor(readonly bytes: Buffer) {}
+  private constructor(readonly json: string | Buffer) {}
+
+  static text<T>(json: string): JsonText<T> {
+    return new JsonText<T>(json);
+  }
 
   /**
-   * JSON as SQLite wrote it, taken as bytes: decoding it into a JavaScript string and encoding it
-   * again for the wire took a good part of a list's time. Text that is no UTF-8 (a lone surrogate
+   * JSON as SQLite wrote it, taken as bytes: for a long answer, decoding it into a JavaScript string
+   * and encoding it again for the wire costs more than sending a buffer after the head (a short one
+   * goes out cheaper as text, in one piece with the head). Text that is no UTF-8 (a lone surrogate
    * is stored as it came) is sent with replacement characters, as that round trip sends it.
    */
-  static of<T>(bytes: Buffer): JsonText<T> {
+  static bytes<T>(bytes: Buffer): JsonText<T> {
     return new JsonText<T>(isUtf8(bytes) ? bytes : Buffer.from(bytes.toString('utf8')));
   }
 
@@ -97,7 +102,7 @@ export class JsonText<T> {
       parts.push(row);
     }
     parts.push(CLOSE);
-    return JsonText.of<T[]>(Buffer.concat(parts));
+    return JsonText.bytes<T[]>(Buffer.concat(parts));
   }
 }
 
@@ -106,10 +111,11 @@ const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 const END = Buffer.from('}');
 
-/** What serialising `ok(data, msg)` gives, as bytes, for data already in JSON; made once for a route's `msg`. */
-export function okBytes(msg = '操作成功'): (data: JsonText<unknown>) => Buffer {
-  const head = Buffer.from(`{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":`);
-  return (data) => Buffer.concat([head, data.bytes, END]);
+/** What serialising `ok(data, msg)` gives, for data already in JSON; made once for a route's `msg`. */
+export function okJson(msg = '操作成功'): (data: JsonText<unknown>) => string | Buffer {
+  const head = `{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":`;
+  const headBytes = Buffer.from(head);
+  return ({ json }) => (typeof json === 'string' ? `${head}${json}}` : Buffer.concat([headBytes, json, END]));
 }
 
 export function failure(code: number, msg: string): Envelope<never> {
