@@ -65,7 +65,7 @@ export function createDrivers(db: Db, clock: Clock): Drivers {
     byId: get,
     jsonById(id) {
       const text = jsonById.get(id);
-      return text === undefined ? undefined : new JsonText(text);
+      return text === undefined ? undefined : JsonText.text(text);
     },
     byMobile: (mobile) => byMobile.get(mobile),
     create(mobile) {

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { Envelope } from '../../shared/envelope.ts';
 import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NOTICE, CODE_OK } from '../../shared/envelope.ts';
 
@@ -71,14 +72,51 @@ export function ok<T>(data?: T, msg = '操作成功'): Envelope<T> {
   return data === undefined ? { code: Code.OK, msg } : { code: Code.OK, msg, data };
 }
 
-/** An answer's `data` already written as JSON (by SQLite, for the long lists); `T` is what it holds. */
+/**
+ * An answer's `data` already written as JSON (by SQLite, for the driver record and the long lists),
+ * as text or as the UTF-8 bytes sent; `T` is what it holds.
+ */
 export class JsonText<T> {
   declare readonly holds?: T;
-  constructor(readonly text: string) {}
+  private constructor(readonly json: string | Buffer) {}
+
+  static text<T>(json: string): JsonText<T> {
+    return new JsonText<T>(json);
+  }
+
+  /**
+   * JSON as SQLite wrote it, taken as bytes: for a long answer, decoding it into a JavaScript string
+   * and encoding it again for the wire costs more than sending a buffer after the head (a short one
+   * goes out cheaper as text, in one piece with the head). Text that is no UTF-8 (a lone surrogate
+   * is stored as it came) is sent with replacement characters, as that round trip sends it.
+   */
+  static bytes<T>(bytes: Buffer): JsonText<T> {
+    return new JsonText<T>(isUtf8(bytes) ? bytes : Buffer.from(bytes.toString('utf8')));
+  }
+
+  /** Rows written as JSON, as one JSON array. */
+  static array<T>(rows: Buffer[]): JsonText<T[]> {
+    const parts: Buffer[] = [OPEN];
+    for (const [i, row] of rows.entries()) {
+      if (i > 0) parts.push(COMMA);
+      parts.push(row);
+    }
+    parts.push(CLOSE);
+    return JsonText.bytes<T[]>(Buffer.concat(parts));
+  }
 }
 
-/** What serialising `ok(data, msg)` gives, for data already in JSON. */
-export const okText = (data: JsonText<unknown>, msg = '操作成功'): string => `{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":${data.text}}`;
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+const END = Buffer.from('}');
+
+/** What serialising `ok(data, msg)` gives, for data already in JSON; made once for a route's `msg`. */
+export function okJson(msg = '操作成功'): (data: JsonText<unknown>) => string | Buffer {
+  const head = `{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":`;
+  const headBytes = Buffer.from(head);
+  return ({ json }) => (typeof json === 'string' ? `${head}${json}}` : Buffer.concat([headBytes, json, END]));
+}
 
 export function failure(code: number, msg: string): Envelope<never> {
   return { code, msg };

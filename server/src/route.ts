@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { ApiError, Code, JsonText, notFound, ok, okText } from './envelope.ts';
+import { ApiError, Code, JsonText, notFound, ok, okJson } from './envelope.ts';
 import type { Services } from './services.ts';
 
 declare module 'fastify' {
@@ -85,6 +85,7 @@ export async function mountArea(parent: FastifyInstance, services: Services, tar
       const add =
         (method: 'GET' | 'POST') =>
         <S extends z.ZodType, Open extends boolean>(path: string, options: RouteOptions<S, Open>, handler: Handler<S, Open>) => {
+          const okOf = okJson(options.msg);
           app.route({
             method,
             url: path,
@@ -95,7 +96,7 @@ export async function mountArea(parent: FastifyInstance, services: Services, tar
               const data = await handler(input, ctx);
               if (data instanceof JsonText) {
                 reply.type('application/json; charset=utf-8');
-                return okText(data, options.msg);
+                return okOf(data);
               }
               return ok(data, options.msg);
             },

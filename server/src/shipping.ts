@@ -192,8 +192,6 @@ const REAL_ROW_JSON = `json_object(
     'createTime', ${localTimeSql('r.loaded_at')},
     'outRealItemVOs', (SELECT json_group_array(${lineJson('whArea', 'whPlace')} ORDER BY i.id) FROM out_real_items i WHERE i.out_real_id = r.id))`;
 
-/** Rows written as JSON objects, as one JSON array. */
-const jsonArray = <T>(rows: string[]): JsonText<T[]> => new JsonText(`[${rows.join(',')}]`);
 
 interface FilterParams {
   driverId: number;
@@ -259,8 +257,8 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
 
   const enterPageBy = preparedOnce((conditions: string) =>
     db
-      .prepare<[FilterParams], string>(`
-        SELECT ${ENTER_ROW_JSON}
+      .prepare<[FilterParams], Buffer>(`
+        SELECT CAST(${ENTER_ROW_JSON} AS BLOB)
         FROM out_enters e
         JOIN out_plans p ON p.id = e.out_plan_id
         JOIN warehouses w ON w.id = p.warehouse_id
@@ -270,7 +268,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
         ${limitBy('@limit')} OFFSET @offset`)
       .pluck(),
   );
-  const enterPage = (params: FilterParams): string[] =>
+  const enterPage = (params: FilterParams): Buffer[] =>
     enterPageBy(`${filterConditions('e.created_at', params)} ${params.status === null ? '' : 'AND e.status = @status'}`).all(params);
   const enterOne = db.prepare<[number, number], EnterRow>(`${ENTER_SELECT} WHERE e.id = ? AND e.driver_id = ?`);
   const enterItems = db.prepare<[string], Lines<object>>(`
@@ -284,8 +282,8 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
 
   const realPageBy = preparedOnce((conditions: string) =>
     db
-      .prepare<[FilterParams], string>(`
-        SELECT ${REAL_ROW_JSON}
+      .prepare<[FilterParams], Buffer>(`
+        SELECT CAST(${REAL_ROW_JSON} AS BLOB)
         FROM out_reals r
         JOIN out_enters e ON e.id = r.out_enter_id
         JOIN out_plans p ON p.id = e.out_plan_id
@@ -296,7 +294,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
         ${limitBy('@limit')} OFFSET @offset`)
       .pluck(),
   );
-  const realPage = (params: FilterParams): string[] => realPageBy(filterConditions('r.loaded_at', params)).all(params);
+  const realPage = (params: FilterParams): Buffer[] => realPageBy(filterConditions('r.loaded_at', params)).all(params);
   const realOne = db.prepare<[number, number], RealRow>(`${REAL_SELECT} WHERE r.id = ? AND r.driver_id = ?`);
   const realItems = db.prepare<[string], Lines<object>>(`
     SELECT out_real_id AS parent, ${GOODS} FROM out_real_items
@@ -384,7 +382,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
         }));
     },
 
-    enterList: (driverId, filter, page) => jsonArray(enterPage(params(driverId, filter, page, filter.status))),
+    enterList: (driverId, filter, page) => JsonText.array(enterPage(params(driverId, filter, page, filter.status))),
 
     enterDetail(driverId, outEnterId) {
       const row = owned(enterOne.get(outEnterId, driverId), '出库登记');
@@ -404,7 +402,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
       markInvalid.run(now, outEnterId, driverId);
     }),
 
-    realList: (driverId, filter, page) => jsonArray(realPage(params(driverId, filter, page))),
+    realList: (driverId, filter, page) => JsonText.array(realPage(params(driverId, filter, page))),
 
     realDetail(driverId, outRealId) {
       const row = owned(realOne.get(outRealId, driverId), '实提单');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
 import type { CarRecord } from '../../shared/api/car.ts';
 import type { QueryFilterData } from '../../shared/api/common.ts';
 import type { OutEnterDetailData, OutEnterRow } from '../../shared/api/outenter.ts';
@@ -436,6 +437,14 @@ describe('lists and the driver record as the database writes them', () => {
 
   const answer = (data: unknown): string => JSON.stringify({ code: 200, msg: '操作成功', data });
 
+  /** The bytes sent, not only their text: bytes that are no UTF-8 would read as replacement characters here too. */
+  const expectSent = (response: LightMyRequestResponse, data: unknown): void => {
+    const sent = Buffer.from(answer(data));
+    expect(response.rawPayload.toString('hex')).toBe(sent.toString('hex'));
+    expect(response.headers['content-length']).toBe(String(sent.length));
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  };
+
   it('gives each registration and pick-up of a list, byte for byte, what its detail gives', async () => {
     const t = testApp();
     const w = oddWorld(t);
@@ -448,7 +457,7 @@ describe('lists and the driver record as the database writes them', () => {
       expectedEnters.push({ ...row, itemList: detail });
     }
     expect(enters.body).toBe(answer(expectedEnters));
-    expect(enters.headers['content-type']).toBe('application/json; charset=utf-8');
+    expectSent(enters, expectedEnters);
 
     const reals = await t.get('/outreal/queryOutRealList', { pageNo: 1, pageSize: 10 }, w.me.token);
     const expectedReals = [];
@@ -458,6 +467,7 @@ describe('lists and the driver record as the database writes them', () => {
     }
     expect(expectedReals).toHaveLength(3);
     expect(reals.body).toBe(answer(expectedReals));
+    expectSent(reals, expectedReals);
   });
 
   it('writes weights, amounts and times as the details do', async () => {
@@ -478,7 +488,7 @@ describe('lists and the driver record as the database writes them', () => {
     drivers.update(id, { realName: ODD[0]!, address: ODD[1]!, signOrganization: ODD[2]!, idValidPeriod: ODD[3]!, idFrontPic: ODD[4]!, idPicIdentifyStatus: 2 });
     const detail = await t.get('/driver/driverDetail', {}, token);
     expect(detail.body).toBe(answer(drivers.byId(id)));
-    expect(detail.headers['content-type']).toBe('application/json; charset=utf-8');
+    expectSent(detail, drivers.byId(id));
   });
 });
 
