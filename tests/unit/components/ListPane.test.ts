@@ -41,6 +41,24 @@ describe('ListPane', () => {
     expect(wrapper.text()).toContain('当前没有货单');
   });
 
+  it.each([
+    { answer: 'rows', shows: '' },
+    { answer: 'none', shows: '当前没有货单' },
+  ])('says nothing about being empty while its first page is out ($answer came back)', async ({ answer, shows }) => {
+    const { server, list, wrapper } = mountPane();
+    void list.reload();
+    await nextTick();
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    await server.last().answer(answer === 'rows' ? server.rows('A') : []);
+    expect(wrapper.find('.empty').exists()).toBe(shows !== '');
+    // A later reload keeps what the last answer showed until its own answer.
+    void list.reload();
+    await nextTick();
+    expect(wrapper.find('.empty').exists()).toBe(shows !== '');
+    if (shows) expect(wrapper.find('.empty').text()).toBe(shows);
+    else expect(wrapper.findAll('.row')).toHaveLength(1);
+  });
+
   it('ends a list with "-- 到底啦 --", but not under the empty placeholder', async () => {
     const { server, list, wrapper } = mountPane();
     void list.reload();

@@ -28,6 +28,15 @@ export function tabbedLists(route: Route) {
       await wrapper.findAll(`[data-route="${route}"] .van-tab`)[index]!.trigger('click');
       await settle();
     },
+    /** A sideways swipe over the panes: toward the left turns to the next tab, toward the right to the previous. */
+    async swipeTabs(wrapper: VueWrapper, toward: 'left' | 'right'): Promise<void> {
+      const track = wrapper.get(`[data-route="${route}"] .van-swipe__track`);
+      const x = toward === 'left' ? 80 : 320;
+      await track.trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] });
+      await track.trigger('touchmove', { touches: [{ clientX: x, clientY: 306 }] });
+      await track.trigger('touchend', { touches: [] });
+      await settle();
+    },
     /** What the list of a pane does when the driver reaches its bottom. */
     async pullUp(wrapper: VueWrapper, index: number): Promise<void> {
       pane(wrapper, index).findComponent({ name: 'van-list' }).vm.$emit('load');

@@ -76,7 +76,7 @@ export async function showSettlement(routes: Record<string, Handler> = {}, pages
 }
 
 /** The panes by tab index (0 prepaid, 1 unsettled, 2 settled). */
-export const { pane, activeTab, tapTabTitle, pullUp, pullDown } = tabbedLists(TAB);
+export const { pane, activeTab, tapTabTitle, swipeTabs, pullUp, pullDown } = tabbedLists(TAB);
 
 export const groupHeaders = (wrapper: VueWrapper, index: number): string[] =>
   pane(wrapper, index)

@@ -26,6 +26,7 @@ import {
   sent,
   settle,
   showSettlement,
+  swipeTabs,
   tapTabTitle,
   type Answer,
 } from './settlement-helpers';
@@ -161,13 +162,16 @@ describe('tabs and the title-bar button', () => {
     expect(page().buttonText.value).toBe(' ');
     await tapTabTitle(wrapper, 2);
     expect(buttonText(wrapper)).toBe(GLYPH_SEARCH);
-    // A swipe is the strip's change event with the new index.
-    const tabs = wrapper.findComponent({ name: 'van-tabs' });
-    tabs.vm.$emit('update:active', 0);
-    tabs.vm.$emit('change', 0);
-    await settle();
+    await swipeTabs(wrapper, 'right');
+    expect(activeTab(wrapper)).toBe('未结算');
+    expect(page().buttonText.value).toBe(' ');
+    await swipeTabs(wrapper, 'right');
+    expect(activeTab(wrapper)).toBe('预缴费');
     expect(page().buttonText.value).toBe(' ');
     expect(sent(PREPAY_LIST)).toHaveLength(2);
+    await swipeTabs(wrapper, 'left');
+    await swipeTabs(wrapper, 'left');
+    expect(buttonText(wrapper)).toBe(GLYPH_SEARCH);
   });
 
   it.each([0, 1])('a tap on the blank button of tab %i does nothing', async (index) => {
