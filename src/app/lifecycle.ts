@@ -42,7 +42,12 @@ export function watchNetwork(): () => void {
 export function startApp(): void {
   const phone = platform();
   installLoginExpiry();
-  setPagePreloader((route) => void loadPageComponent(route).catch(() => undefined));
+  setPagePreloader((route) =>
+    loadPageComponent(route).then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
   if (largeTextOn()) phone.screen.setLargeText(true);
   phone.screen.useDarkStatusBar();
   watchNetwork();

@@ -110,16 +110,19 @@ function tabInstance(route: TabRoute): { page: PageInstance; tabs: Map<TabRoute,
   return { page, tabs };
 }
 
-let preloader: (route: Route) => void = () => undefined;
+let preloader: (route: Route) => Promise<void> = () => Promise.resolve();
 
 /** The shell installs how a page's code is fetched ahead of its opening (pages cannot reach the page loader, which imports them). */
-export function setPagePreloader(load: (route: Route) => void): void {
+export function setPagePreloader(load: (route: Route) => Promise<void>): void {
   preloader = load;
 }
 
-/** Starts fetching the code of `route`, so that its opening does not wait for it; a failure is left for the opening. */
-export function preload(route: Route): void {
-  preloader(route);
+/**
+ * Starts fetching the code of `route`, so that its opening does not wait for it; settles once
+ * the code is in or did not come (a failure is left for the opening).
+ */
+export function preload(route: Route): Promise<void> {
+  return preloader(route);
 }
 
 /** Pushes the page on top; the current page stays below with its state. */

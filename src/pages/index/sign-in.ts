@@ -1,4 +1,4 @@
-import { open, replace, switchTab } from '@/app/navigation';
+import { open, preload, replace, switchTab } from '@/app/navigation';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import type { DriverRecord } from '@shared/api/driver';
@@ -47,9 +47,23 @@ export function routeByDriverRecord(record: Partial<RouteFields>): SignInRoute {
 /** Leaves the login for where the record says, then lets the start screen go. */
 export function loginHandle(record: Partial<RouteFields>): void {
   const target = routeByDriverRecord(record);
-  if (target.verb === 'switchTab') switchTab(target.route);
-  else replace(target.route, target.query);
-  setTimeout(() => platform().startScreen.hide(), START_SCREEN_DELAY_MS);
+  let left = false;
+  const leave = (): void => {
+    if (left) return;
+    left = true;
+    if (target.verb === 'switchTab') switchTab(target.route);
+    else replace(target.route, target.query);
+  };
+  let screenUp = true;
+  platform().startScreen.onHidden(() => (screenUp = false));
+  // Under the start screen the tab is shown once its code is in, so its "加载中" stand-in is not
+  // drawn and torn down unseen; the screen still goes at its time, with the stand-in if need be.
+  if (target.verb === 'switchTab' && screenUp) void preload(target.route).then(leave);
+  else leave();
+  setTimeout(() => {
+    leave();
+    platform().startScreen.hide();
+  }, START_SCREEN_DELAY_MS);
 }
 
 /** "联系客服": asks before dialling the customer-service line. */

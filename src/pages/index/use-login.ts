@@ -58,7 +58,7 @@ export function useLogin() {
       return null;
     });
     // A complete record lands on the shipping list: its code comes while the record is on its way.
-    preload(SHIPPING_LIST_ROUTE);
+    void preload(SHIPPING_LIST_ROUTE);
     const answer = await asked;
     if (answer && isOk(answer) && isRecord(answer.data)) {
       keep(answer.data);

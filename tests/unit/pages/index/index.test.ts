@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { back, currentPage, replace } from '@/app/navigation';
+import { defineComponent, h, type Component } from 'vue';
+import { back, currentPage, replace, restartAt, setPagePreloader } from '@/app/navigation';
+import { loadPageComponent, usePageResolver } from '@/app/pageComponents';
+import { ENTRY_ROUTE } from '@/app/pages';
 import { NoAnswerError } from '@/platform';
 import { settings } from '@/settings';
 import {
@@ -21,7 +24,9 @@ import {
   type,
   useFakeClock,
   type Answer,
+  SIGN_IN_PAGES,
 } from '../sign-in-helpers';
+import { mountShell } from '../../helpers/shell';
 
 const MOBILE = '13800138000';
 
@@ -116,6 +121,56 @@ describe('login page: automatic sign-in on show', () => {
     expect(currentPage.value?.route).toBe('pages/register/index');
     await tap(wrapper, '去登陆');
     expect(field(wrapper, NUMBER_INPUT).element.value).toBe(MOBILE);
+  });
+});
+
+describe('login page: a returning driver under the start screen', () => {
+  const SHIPPING = 'pages/ShippingList/index';
+  const shippingPage = defineComponent({ setup: () => () => h('p', { class: 'shipping-page' }, '货单') });
+
+  async function startWithTabCode(code: Promise<Component>) {
+    useFakeClock();
+    phone.store.set('token', 'login:7-abc');
+    serve({ '/driver/driverDetail': () => ({ code: 200, msg: '', data: COMPLETE_RECORD }) });
+    const wrapper = await mountShell();
+    const pages: Record<string, Component> = SIGN_IN_PAGES;
+    usePageResolver((route) => (route === SHIPPING ? code : pages[route]));
+    setPagePreloader((route) => loadPageComponent(route).then(() => undefined));
+    restartAt(ENTRY_ROUTE);
+    await settle();
+    return wrapper;
+  }
+
+  it('stays on the login page until the tab code is in, then shows the tab without its loading state', async () => {
+    const code = deferred<Component>();
+    const wrapper = await startWithTabCode(code.promise);
+    expect(paths()).toEqual(['/driver/driverDetail']);
+    expect(currentPage.value?.route).toBe('pages/index/index');
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+    code.resolve(shippingPage);
+    await settle();
+    expect(currentPage.value?.route).toBe(SHIPPING);
+    expect(wrapper.find('.shipping-page').exists()).toBe(true);
+    expect(stackRoutes()).not.toContain('pages/index/index');
+    expect(phone.startScreenHidden).toBe(0);
+    vi.advanceTimersByTime(600);
+    expect(phone.startScreenHidden).toBe(1);
+  });
+
+  it('does not hold the start screen for slow tab code: at 600 ms the tab shows its loading state', async () => {
+    const code = deferred<Component>();
+    const wrapper = await startWithTabCode(code.promise);
+    vi.advanceTimersByTime(599);
+    expect(currentPage.value?.route).toBe('pages/index/index');
+    vi.advanceTimersByTime(1);
+    expect(phone.startScreenHidden).toBe(1);
+    expect(currentPage.value?.route).toBe(SHIPPING);
+    await settle();
+    expect(wrapper.find(`[data-route="${SHIPPING}"] [role="status"]`).text()).toBe('加载中');
+    code.resolve(shippingPage);
+    await settle();
+    expect(wrapper.find('.shipping-page').exists()).toBe(true);
+    expect(stackRoutes()).toEqual([SHIPPING]);
   });
 });
 
