@@ -15,7 +15,8 @@ export const DEMO_DRIVER_MOBILE = '13800138000';
 /** A number with no account, for trying the registration. */
 export const DEMO_NEW_MOBILE = '13900139000';
 
-const DEMO_IDENTITY: DriverFields = {
+/** The demo driver's identity record, complete and approved. */
+export const DEMO_IDENTITY = {
   realName: '李明',
   sex: '男',
   nationality: '汉',
@@ -32,7 +33,7 @@ const DEMO_IDENTITY: DriverFields = {
   facePicIdentifyReason: '',
   driverLicensePicIdentifyStatus: 1,
   driverLicensePicIdentifyReason: '',
-};
+} satisfies DriverFields;
 
 const PICTURES = [
   { field: 'idFrontPic', width: 856, height: 540, color: '#dfe9f5', label: 'DEMO ID CARD - PORTRAIT SIDE' },

@@ -3,25 +3,12 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { DriverRecord } from '../../shared/api/driver.ts';
-import type { DriverFields } from '../src/drivers.ts';
+import { DEMO_IDENTITY } from '../src/seed.ts';
 import { envelope, HOUR, MINUTE, START } from './helpers.ts';
 import { ME, settlementWorld, type SettlementWorld } from './settlement-world.ts';
 
-const MY_IDENTITY = {
-  realName: '李明',
-  sex: '男',
-  nationality: '汉',
-  address: '江苏省无锡市江阴市澄江街道示例路1号',
-  signOrganization: '江阴市公安局',
-  idNumber: '320281199001010011',
-  idValidPeriod: '2020.01.01-2040.01.01',
-  driverLicenseType: 'A2',
-  driverLicenseName: '李明',
-  driverLicenseValidPeriod: '2021-03-01至2027-03-01',
-  idPicIdentifyStatus: 1,
-  facePicIdentifyStatus: 1,
-  driverLicensePicIdentifyStatus: 1,
-} satisfies DriverFields;
+// His identity is the demo driver's.
+const MY_IDENTITY = DEMO_IDENTITY;
 
 /** What must not be found anywhere once he is gone. */
 const MY_PERSONAL_TEXTS = [ME, MY_IDENTITY.realName, MY_IDENTITY.idNumber, MY_IDENTITY.address];
