@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components';
@@ -22,11 +22,25 @@ const vantParts: ComponentResolver = {
   },
 };
 
+const schemaModule = fileURLToPath(new URL('./shared/schema.ts', import.meta.url));
+const answerChecker = fileURLToPath(new URL('./src/util/answer-schema.ts', import.meta.url));
+/** The app checks answers with its own small checker in place of zod; shared/schema.ts says why. */
+const answerChecks: Plugin = {
+  name: 'orlenta-answer-checks',
+  enforce: 'pre',
+  async resolveId(source, importer, options) {
+    if (!/schema(\.ts)?$/.test(source)) return null;
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+    return resolved?.id === schemaModule ? answerChecker : null;
+  },
+};
+
 const chunks = startChunks(['src/pages/ShippingList/index.vue', 'src/app/TabBar.vue']);
 
 export default defineConfig({
   base: './',
   plugins: [
+    answerChecks,
     vue(),
     Components({
       resolvers: [vantParts],

@@ -21,6 +21,7 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/tests/**/*.test.ts'],
+            setupFiles: ['server/tests/setup.ts'],
             pool: 'forks',
           },
         },

@@ -7,7 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { noData } from '../shared/api/basics.ts';
 import type { SaveOutEnterFields } from '../shared/api/outplan.ts';
+import { operation } from '../shared/operation.ts';
 import { API_PREFIX, buildApp } from './src/app.ts';
 import type { Db } from './src/db.ts';
 import { area } from './src/route.ts';
@@ -40,8 +42,18 @@ const SAVE_FEE_FEN = 6250;
 const SAVE_DRIVERS = 10;
 const GOODS = ['热轧卷板', '螺纹钢', '冷轧卷板', '镀锌板', 'H型钢', '盘螺'];
 
+const floorRoute = operation({
+  name: 'floor',
+  method: 'GET',
+  path: '/bench/floor',
+  encoding: 'query',
+  open: true,
+  request: null,
+  answer: noData,
+});
+
 const floor = area('bench', (api) => {
-  api.get('/floor', { input: z.object({}), open: true }, () => undefined);
+  api.serve(floorRoute, { input: z.object({}) }, () => undefined);
 });
 
 /**

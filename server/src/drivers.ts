@@ -1,9 +1,9 @@
-import type { DriverRecord } from '../../shared/api/driver.ts';
+import type { CompleteDriverRecord } from '../../shared/api/driver.ts';
 import type { Clock } from './clock.ts';
 import { preparedOnce, type Db } from './db.ts';
 import { JsonText } from './envelope.ts';
 
-export type Driver = DriverRecord & { id: number };
+export type Driver = CompleteDriverRecord;
 
 /** Record fields in their wire names, with their columns. */
 export const DRIVER_COLUMNS = {
@@ -27,9 +27,9 @@ export const DRIVER_COLUMNS = {
   facePicIdentifyReason: 'face_pic_identify_reason',
   driverLicensePicIdentifyStatus: 'driver_license_pic_identify_status',
   driverLicensePicIdentifyReason: 'driver_license_pic_identify_reason',
-} as const satisfies Partial<Record<keyof DriverRecord, string>>;
+} as const satisfies Partial<Record<keyof Driver, string>>;
 
-export type DriverFields = Partial<{ -readonly [K in keyof typeof DRIVER_COLUMNS]: DriverRecord[K] }>;
+export type DriverFields = Partial<{ -readonly [K in keyof typeof DRIVER_COLUMNS]: Driver[K] }>;
 
 /** The record as the answers carry it, field by field in their order. */
 const RECORD_COLUMNS: Record<Exclude<keyof Driver, 'token'>, string> = { id: 'id', mobile: 'mobile', ...DRIVER_COLUMNS };

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import type { AnswerOf, Operation } from '../../shared/operation.ts';
 import { ApiError, Code, JsonText, notFound, ok, okJson } from './envelope.ts';
 import type { Services } from './services.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Callable without a token. */
+    /** Callable without a token (the operation's `open`). */
     open?: boolean;
   }
   interface FastifyRequest {
@@ -14,40 +15,42 @@ declare module 'fastify' {
   }
 }
 
-export interface RouteContext<Open extends boolean> {
+export interface RouteContext<O extends Operation> {
   request: FastifyRequest;
   reply: FastifyReply;
-  /** The signed-in driver (open routes: null). */
-  driverId: Open extends true ? null : number;
+  /** The signed-in driver (open operations: null). */
+  driverId: O['open'] extends true ? null : number;
   services: Services;
 }
 
-export interface RouteOptions<S extends z.ZodType, Open extends boolean> {
+export interface RouteOptions<S extends z.ZodType> {
   /**
    * Query fields of a GET, body fields (form or JSON) of a POST. Unknown fields are dropped. The route
-   * file holds it against the operation's shared request type (`Reads` in contract.ts).
+   * file holds it against the operation's request schema (`Reads` in contract.ts).
    */
   input: S;
-  open?: Open;
   /** `msg` of the success answer. */
   msg?: string;
 }
 
+/** What a handler answers for `data`: what the operation declares, or the same already written as JSON. */
+type Answer<O extends Operation> = AnswerOf<O> | JsonText<AnswerOf<O>>;
+
 /** Returns the answer's `data` (nothing for none); throw an ApiError to refuse. */
-export type Handler<S extends z.ZodType, Open extends boolean> = (
+export type Handler<S extends z.ZodType, O extends Operation> = (
   input: z.output<S>,
-  ctx: RouteContext<Open>,
-) => unknown;
+  ctx: RouteContext<O>,
+) => Answer<O> | Promise<Answer<O>>;
 
 export interface AreaApi {
-  /** The area's own Fastify scope, for the rare route that needs more than `get`/`post`. */
+  /** The area's own Fastify scope, for the rare route that needs more than `serve` (the multipart upload). */
   readonly app: FastifyInstance;
   readonly services: Services;
-  get<S extends z.ZodType, Open extends boolean = false>(path: string, options: RouteOptions<S, Open>, handler: Handler<S, Open>): void;
-  post<S extends z.ZodType, Open extends boolean = false>(path: string, options: RouteOptions<S, Open>, handler: Handler<S, Open>): void;
+  /** Serves a declared operation at its method and path, open or behind the token check as it says. */
+  serve<O extends Operation, S extends z.ZodType>(op: O, options: RouteOptions<S>, handler: Handler<S, O>): void;
 }
 
-/** One server area ("login", "car", …): its routes live under "/logistics/api/<name>". */
+/** One server area ("login", "car", …): the operations whose paths begin with "/<name>/". */
 export interface Area {
   name: string;
   define(api: AreaApi): void | Promise<void>;
@@ -80,30 +83,26 @@ export function owned<T>(row: T | undefined, what: string): T {
 }
 
 export async function mountArea(parent: FastifyInstance, services: Services, target: Area): Promise<void> {
-  await parent.register(
-    async (app) => {
-      const add =
-        (method: 'GET' | 'POST') =>
-        <S extends z.ZodType, Open extends boolean>(path: string, options: RouteOptions<S, Open>, handler: Handler<S, Open>) => {
-          const okOf = okJson(options.msg);
-          app.route({
-            method,
-            url: path,
-            config: { open: options.open === true },
-            handler: async (request, reply) => {
-              const input = parseInput(options.input, method === 'GET' ? request.query : request.body);
-              const ctx = { request, reply, driverId: request.driverId, services } as RouteContext<Open>;
-              const data = await handler(input, ctx);
-              if (data instanceof JsonText) {
-                reply.type('application/json; charset=utf-8');
-                return okOf(data);
-              }
-              return ok(data, options.msg);
-            },
-          });
-        };
-      await target.define({ app, services, get: add('GET'), post: add('POST') });
-    },
-    { prefix: `/${target.name}` },
-  );
+  await parent.register(async (app) => {
+    const serve = <O extends Operation, S extends z.ZodType>(op: O, options: RouteOptions<S>, handler: Handler<S, O>) => {
+      if (!op.path.startsWith(`/${target.name}/`)) throw new Error(`${op.name} (${op.path}) is not of the area ${target.name}`);
+      const okOf = okJson(options.msg);
+      app.route({
+        method: op.method,
+        url: op.path,
+        config: { open: op.open === true },
+        handler: async (request, reply) => {
+          const input = parseInput(options.input, op.method === 'GET' ? request.query : request.body);
+          const ctx = { request, reply, driverId: request.driverId, services } as RouteContext<O>;
+          const data: unknown = await handler(input, ctx);
+          if (data instanceof JsonText) {
+            reply.type('application/json; charset=utf-8');
+            return okOf(data);
+          }
+          return ok(data, options.msg);
+        },
+      });
+    };
+    await target.define({ app, services, serve });
+  });
 }

@@ -1,5 +1,7 @@
 import type { RecordListData } from '../../shared/api/basics.ts';
-import type { ReceivableDetailData, SettlementDetailData, SettlementGroup, SettlementItem, SettlementRecord } from '../../shared/api/settle.ts';
+import type { SettlementGroup, SettlementRecord } from '../../shared/api/settle.ts';
+import type { queryPrepaySettleDetail, queryReceivableDetail } from '../../shared/api/settle.ts';
+import type { AnswerOf } from '../../shared/operation.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
 import { dayBounds, localTime, type OrderFilter } from './filters.ts';
@@ -91,6 +93,11 @@ export interface SettleRefundInput {
   amountFen: number;
   prepayVersion: number;
 }
+
+/** A settlement's detail as the server writes it; each endpoint spells the storage area and place its own way. */
+type SettlementDetailData = AnswerOf<typeof queryPrepaySettleDetail>;
+type ReceivableDetailData = AnswerOf<typeof queryReceivableDetail>;
+type SettlementItem = SettlementDetailData['itemList'][number];
 
 export interface Settlements {
   /** Prepaid fees still to be paid, newest first, by warehouse in order of first appearance. */

@@ -10,6 +10,8 @@ import { id, int, paged, pageFields, text } from '../src/fields.ts';
 import { area, owned } from '../src/route.ts';
 import { defaultSettings } from '../src/settings.ts';
 import { envelope, testApp } from './helpers.ts';
+import { noData } from '../../shared/api/basics.ts';
+import { operation } from '../../shared/operation.ts';
 
 const MOBILE = '13800138000';
 
@@ -24,16 +26,21 @@ const tempDir = (): string => {
 };
 
 /** Routes that fail the way real code does: a bug, a broken query. */
+const openRoute = (path: `/${string}/${string}`) =>
+  operation({ name: path, method: 'GET', path, encoding: 'query', open: true, request: null, answer: noData });
+
 const failing = area('broken', (api) => {
-  api.get('/bug', { input: z.object({}), open: true }, () => {
+  api.serve(openRoute('/broken/bug'), { input: z.object({}) }, () => {
     throw new Error(`cannot read /work/main/server/src/secret.ts for ${MOBILE}`);
   });
-  api.get('/sql', { input: z.object({}), open: true }, () => api.services.db.prepare('SELECT secret FROM no_such_table').all());
+  api.serve(openRoute('/broken/sql'), { input: z.object({}) }, () => api.services.db.prepare('SELECT secret FROM no_such_table').all());
 });
+
+const pictureRoute = operation({ name: 'picture', method: 'GET', path: '/mine/picture', encoding: 'query', request: null, answer: noData });
 
 /** A route of the kind later areas add: one record by id, the signed-in driver's only. */
 const ownedPictures = area('mine', (api) => {
-  api.get('/picture', { input: z.object({ path: text('图片') }) }, ({ path }, { driverId }) =>
+  api.serve(pictureRoute, { input: z.object({ path: text('图片') }) }, ({ path }, { driverId }) =>
     owned(
       api.services.db.prepare('SELECT path, mime FROM uploaded_files WHERE path = ? AND driver_id = ?').get(path, driverId),
       '图片',

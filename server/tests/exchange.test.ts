@@ -3,7 +3,7 @@ import type { OutEnterDetailData, OutEnterRow } from '../../shared/api/outenter.
 import type { InventoryLine, OutPlanDetailData, OutPlanRow } from '../../shared/api/outplan.ts';
 import { Code } from '../src/envelope.ts';
 import { feeFen } from '../src/exchange.ts';
-import { envelope, START } from './helpers.ts';
+import { envelope, START, type Sent } from './helpers.ts';
 import { AVG, DISABLED_PLATE, exchangeWorld, OTHERS_PLATE, PLATE, type ExchangeWorld } from './exchange-world.ts';
 
 describe('plan detail', () => {
@@ -11,7 +11,7 @@ describe('plan detail', () => {
     const w = exchangeWorld();
     await w.saved(w.body([w.lines.named(2), w.lines.stock(1, 3)]));
 
-    const answer = envelope<OutPlanDetailData>(await w.t.get('/outplan/outPlanDetail', { outPlanId: w.plan.id }, w.me.token));
+    const answer = envelope<Sent<OutPlanDetailData>>(await w.t.get('/outplan/outPlanDetail', { outPlanId: w.plan.id }, w.me.token));
     expect(answer.code).toBe(200);
     expect(answer.data).toMatchObject({ id: w.plan.id, warehouseId: w.warehouseId, owner: '甲货主', carNum: PLATE, driverMobile: '13800138000' });
     expect(answer.data!.detail.map((l) => [l.outPlanItemId, l.itemId, l.isPrepay, l.num, l.weight])).toEqual([
@@ -88,7 +88,7 @@ describe('saving a registration', () => {
     });
     expect(w.db.prepare('SELECT is_gao_lan, car_num FROM out_enters WHERE id = ?').get(data.outEnterId)).toEqual({ is_gao_lan: 1, car_num: PLATE });
 
-    const detail = envelope<OutEnterDetailData>(await w.t.get('/outenter/outEnterDetail', { outEnterId: data.outEnterId }, w.me.token)).data!;
+    const detail = envelope<Sent<OutEnterDetailData>>(await w.t.get('/outenter/outEnterDetail', { outEnterId: data.outEnterId }, w.me.token)).data!;
     expect(detail).toMatchObject({ note: '下午装车', payStatus: 0, status: 0, amountType: 0, totalCost: '163.00', carNum: PLATE });
     expect(detail.detail.map((l) => [l.baleNum, l.num, l.weight, l.wharea, l.whplace, l.salesMember])).toEqual([
       ['K001', 6, '15.0000', 'A区', '01-01', '甲客户'],
@@ -102,7 +102,7 @@ describe('saving a registration', () => {
   it('shows the usual remark when none was sent', async () => {
     const w = exchangeWorld();
     const data = await w.saved(w.body([w.lines.named(1)], { note: '' }));
-    const detail = envelope<OutEnterDetailData>(await w.t.get('/outenter/outEnterDetail', { outEnterId: data.outEnterId }, w.me.token)).data!;
+    const detail = envelope<Sent<OutEnterDetailData>>(await w.t.get('/outenter/outEnterDetail', { outEnterId: data.outEnterId }, w.me.token)).data!;
     expect(detail.note).toBe('Orlenta出库登记');
   });
 
@@ -136,7 +136,7 @@ describe('saving a registration', () => {
     );
     expect(data).toEqual({ totalCost: '0.00', receivableId: 0, outEnterId: expect.any(Number) });
     expect(w.count('fees')).toBe(0);
-    const detail = envelope<OutEnterDetailData>(await w.t.get('/outenter/outEnterDetail', { outEnterId: data.outEnterId }, w.me.token)).data!;
+    const detail = envelope<Sent<OutEnterDetailData>>(await w.t.get('/outenter/outEnterDetail', { outEnterId: data.outEnterId }, w.me.token)).data!;
     expect(detail.payStatus).toBe(2);
   });
 
@@ -191,8 +191,8 @@ describe('saving a registration', () => {
 
   it('takes a fully exchanged plan off the plans list, and an invalidation puts it back', async () => {
     const w = exchangeWorld();
-    const plans = async () => envelope<OutPlanRow[]>(await w.t.get('/outplan/outPlanList', {}, w.me.token)).data!.map((p) => p.id);
-    const detail = async () => envelope<OutPlanDetailData>(await w.t.get('/outplan/outPlanDetail', { outPlanId: w.plan.id }, w.me.token));
+    const plans = async () => envelope<Sent<OutPlanRow[]>>(await w.t.get('/outplan/outPlanList', {}, w.me.token)).data!.map((p) => p.id);
+    const detail = async () => envelope<Sent<OutPlanDetailData>>(await w.t.get('/outplan/outPlanDetail', { outPlanId: w.plan.id }, w.me.token));
 
     await w.saved(w.everything.receivable());
     // the prepaid line is still open
@@ -245,14 +245,14 @@ describe('demo data', () => {
     const w = exchangeWorld();
     await seedDemoData(w.db, w.t.dataDir, w.t.now);
     const demo = w.t.driverWithToken(DEMO_DRIVER_MOBILE);
-    const plans = async () => envelope<OutPlanRow[]>(await w.t.get('/outplan/outPlanList', {}, demo.token)).data!;
+    const plans = async () => envelope<Sent<OutPlanRow[]>>(await w.t.get('/outplan/outPlanList', {}, demo.token)).data!;
     const open = await plans();
     expect(open.length).toBeGreaterThan(0);
 
     let charged = 0;
     for (const row of open) {
       w.db.exec('SAVEPOINT demo');
-      const plan = envelope<OutPlanDetailData>(await w.t.get('/outplan/outPlanDetail', { outPlanId: row.id }, demo.token)).data!;
+      const plan = envelope<Sent<OutPlanDetailData>>(await w.t.get('/outplan/outPlanDetail', { outPlanId: row.id }, demo.token)).data!;
       for (const kind of [0, 1] as const) {
         const detail = [];
         for (const line of plan.detail.filter((l) => l.isPrepay === kind)) {
@@ -263,10 +263,10 @@ describe('demo data', () => {
           const stock = envelope<InventoryLine[]>(
             await w.t.get('/outplan/inventoryListDetail', { summaryId: line.summaryId, warehouseId: plan.warehouseId }, demo.token),
           ).data!;
-          let left = line.num;
+          let left = Number(line.num);
           for (const s of stock) {
             if (left <= 0) break;
-            const num = Math.min(s.num, left);
+            const num = Math.min(Number(s.num), left);
             left -= num;
             detail.push({ itemId: s.itemId, num, outPlanItemId: line.outPlanItemId, summaryId: line.summaryId, weight: 0, wharea: s.wharea, whplace: s.whplace });
           }

@@ -10,6 +10,7 @@ import type { Recogniser } from '../src/recognition/index.ts';
 import type { Area } from '../src/route.ts';
 import { defaultSettings, type Settings } from '../src/settings.ts';
 import type { SmsSender } from '../src/sms.ts';
+import { checkDeclaredAnswers } from './declared-answers.ts';
 
 /** 10:00 in China (UTC+8) on a Monday; the default day boundary is China's midnight. */
 export const START = Date.UTC(2025, 5, 2, 2, 0, 0);
@@ -58,6 +59,13 @@ afterEach(async () => {
 
 export const url = (path: string): string => `${API_PREFIX}${path}`;
 
+/**
+ * An answer as the reference server writes it: the fields the app reads (the shared types), and the
+ * ids, states and times the server keeps besides, which its own tests read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Sent<T> = T extends readonly (infer E)[] ? Sent<E>[] : T extends object ? { [K in keyof T]: Sent<T[K]> } & Record<string, any> : T;
+
 export function envelope<T = unknown>(response: LightMyRequestResponse): Envelope<T> {
   return response.json<Envelope<T>>();
 }
@@ -80,6 +88,7 @@ export function testApp(
     extraAreas: options.extraAreas ?? [],
     ...(options.recogniser ? { recogniser: options.recogniser } : {}),
   });
+  checkDeclaredAnswers(app);
 
   const headers = (token?: string): Record<string, string> => (token === undefined ? {} : { token });
   const t: TestApp = {

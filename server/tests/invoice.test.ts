@@ -582,7 +582,7 @@ describe('demo invoices', () => {
     const first = await read(w, w.demo.token);
     const [, rows] = [...byWarehouseName(first.notInvoiced)].find(([, group]) => group.length >= 2)!;
     const { id: _id, type: _type, createTime: _createTime, ...buyer } = first.titles[0]!;
-    const list = rows.slice(0, 2).map((r) => ({ receiptId: Number(r.id), amount: r.amount }));
+    const list = rows.slice(0, 2).map((r) => ({ receiptId: Number(r.id), amount: String(r.amount) }));
     expect(envelope(await w.open(list, buyer, w.demo.token))).toEqual({ code: 200, msg: '申请成功' });
 
     await seedDemoData(w.db, w.t.dataDir, w.t.now);

@@ -5,7 +5,7 @@ import type { PayData } from '../../shared/api/payment.ts';
 import { Code } from '../src/envelope.ts';
 import type { Settings } from '../src/settings.ts';
 import { exchangeWorld, type ExchangeWorld } from './exchange-world.ts';
-import { envelope } from './helpers.ts';
+import { envelope, type Sent } from './helpers.ts';
 
 /** A world with a receivable registration of 40.1 t (200.50 yuan) and a prepaid one of 5 t (25.00 yuan). */
 async function withFees(settings: Partial<Settings> = {}) {
@@ -21,8 +21,8 @@ async function withFees(settings: Partial<Settings> = {}) {
       headers: { token, 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     });
-  const payReceivable = { id: receivable.receivableId, amount: receivable.totalCost, businessCode: '10', amountType: 0 };
-  const payPrepaid = { id: prepaid.outEnterId, amount: prepaid.totalCost, businessCode: '10', amountType: 1 };
+  const payReceivable = { id: receivable.receivableId, amount: String(receivable.totalCost), businessCode: '10', amountType: 0 };
+  const payPrepaid = { id: prepaid.outEnterId, amount: String(prepaid.totalCost), businessCode: '10', amountType: 1 };
   return { ...w, receivable, prepaid, feePay, payReceivable, payPrepaid };
 }
 
@@ -40,7 +40,7 @@ const pageOf = (address: string): string => {
 };
 
 const payStatus = async (w: ExchangeWorld, enter: SaveOutEnterData) =>
-  envelope<OutEnterDetailData>(await w.t.get('/outenter/outEnterDetail', { outEnterId: enter.outEnterId }, w.me.token)).data!.payStatus;
+  envelope<Sent<OutEnterDetailData>>(await w.t.get('/outenter/outEnterDetail', { outEnterId: enter.outEnterId }, w.me.token)).data!.payStatus;
 
 describe('payment orders', () => {
   it('makes one order per fee: the same request again, or two at once, answer the same address', async () => {

@@ -6,7 +6,7 @@ import type { OutRealRow } from '../../shared/api/outreal.ts';
 import type { MapDistanceAnswer } from '../../shared/outside-services.ts';
 import { DEMO_DRIVER_MOBILE, seedDemoData } from '../src/seed.ts';
 import { DEMO_POSITION, SECOND_DRIVER_MOBILE } from '../src/seed-shipping.ts';
-import { envelope, START, testApp, type TestApp } from './helpers.ts';
+import { envelope, START, testApp, type TestApp, type Sent } from './helpers.ts';
 
 /** First and last day of the China-time month of `now`, as the pick-ups tab's default filter. */
 function monthOf(now: number): { startDate: string; endDate: string } {
@@ -44,7 +44,7 @@ describe('demo shipping data', () => {
   ])('on %s: lists for two pages and more, in three warehouses, with every state the tabs show', async (_name, now) => {
     const { t, demo } = await seeded(now);
 
-    const plans = envelope<OutPlanRow[]>(await t.get('/outplan/outPlanList', {}, demo.token)).data!;
+    const plans = envelope<Sent<OutPlanRow[]>>(await t.get('/outplan/outPlanList', {}, demo.token)).data!;
     expect(plans.length).toBeGreaterThan(10);
     expect(new Set(plans.map((p) => p.warehouseName)).size).toBeGreaterThanOrEqual(3);
     expect(plans.every((p) => p.itemList.length > 0)).toBe(true);
@@ -58,13 +58,13 @@ describe('demo shipping data', () => {
     expect(new Set(allEnters.filter((e) => e.status === 0).map((e) => e.payStatus))).toEqual(new Set([0, 1, 2]));
 
     // what the pick-ups tab shows by default: the current month
-    const reals = await pages<OutRealRow>(t, '/outreal/queryOutRealList', monthOf(now), demo.token);
+    const reals = await pages<Sent<OutRealRow>>(t, '/outreal/queryOutRealList', monthOf(now), demo.token);
     expect(reals.map((p) => p.length)).toEqual([10, expect.toSatisfy((n: number) => n > 0 && n < 10)]);
     const shown = reals.flat();
     expect(new Set(shown.map((r) => r.warehouse)).size).toBeGreaterThanOrEqual(3);
     expect(new Set(shown.map((r) => r.settlementStatus))).toEqual(new Set([0, 1]));
     expect(shown.every((r) => r.createTime <= new Date(now + 8 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19))).toBe(true);
-    const allReals = envelope<OutRealRow[]>(await t.get('/outreal/queryOutRealList', { pageSize: 100 }, demo.token)).data!;
+    const allReals = envelope<Sent<OutRealRow[]>>(await t.get('/outreal/queryOutRealList', { pageSize: 100 }, demo.token)).data!;
     expect(allReals.length).toBeGreaterThan(shown.length);
 
     const cars = envelope<{ carList: CarRecord[] }>(await t.get('/car/carList', {}, demo.token)).data!.carList;
@@ -74,7 +74,7 @@ describe('demo shipping data', () => {
 
   it('lets a tester at the demo position pass the gate of one warehouse and be refused at another', async () => {
     const { t, demo } = await seeded();
-    const plans = envelope<OutPlanRow[]>(await t.get('/outplan/outPlanList', {}, demo.token)).data!;
+    const plans = envelope<Sent<OutPlanRow[]>>(await t.get('/outplan/outPlanList', {}, demo.token)).data!;
     const outcomes = new Map<string, boolean>();
     for (const plan of plans.filter((p) => p.needToWarehouseChangeOrder === 1)) {
       const answer = (
@@ -90,7 +90,7 @@ describe('demo shipping data', () => {
           },
         })
       ).json<MapDistanceAnswer>();
-      outcomes.set(plan.warehouseName, Number(answer.results![0]!.distance) <= plan.toWarehouseRadius);
+      outcomes.set(plan.warehouseName, Number(answer.results![0]!.distance) <= Number(plan.toWarehouseRadius));
     }
     expect([...outcomes.values()].sort()).toEqual([false, true]);
     expect(plans.some((p) => p.needToWarehouseChangeOrder === 0)).toBe(true);
@@ -133,7 +133,7 @@ function allocate(stock: InventoryLine[], wanted: number): { line: InventoryLine
   let left = wanted;
   for (const line of stock) {
     if (left === 0) break;
-    const num = Math.min(line.num, left);
+    const num = Math.min(Number(line.num), left);
     taken.push({ line, num });
     left -= num;
   }
@@ -164,8 +164,8 @@ describe('demo stock', () => {
     let exchanged = 0;
     for (const driver of [demo, second]) {
       const car = envelope<{ carList: CarRecord[] }>(await t.get('/car/carList', {}, driver.token)).data!.carList.find((c) => c.isDefault === 1)!;
-      for (const row of order(envelope<OutPlanRow[]>(await t.get('/outplan/outPlanList', {}, driver.token)).data!)) {
-        const plan = envelope<OutPlanDetailData>(await t.get('/outplan/outPlanDetail', { outPlanId: row.id }, driver.token)).data!;
+      for (const row of order(envelope<Sent<OutPlanRow[]>>(await t.get('/outplan/outPlanList', {}, driver.token)).data!)) {
+        const plan = envelope<Sent<OutPlanDetailData>>(await t.get('/outplan/outPlanDetail', { outPlanId: row.id }, driver.token)).data!;
         for (const amountType of [0, 1] as const) {
           const detail = [];
           for (const line of plan.detail.filter((l) => l.isPrepay === amountType)) {
@@ -192,7 +192,7 @@ describe('demo stock', () => {
           exchanged += 1;
         }
       }
-      expect(envelope<OutPlanRow[]>(await t.get('/outplan/outPlanList', {}, driver.token)).data).toEqual([]);
+      expect(envelope<Sent<OutPlanRow[]>>(await t.get('/outplan/outPlanList', {}, driver.token)).data).toEqual([]);
     }
     expect(exchanged).toBeGreaterThan(15);
   });

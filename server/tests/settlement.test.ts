@@ -350,6 +350,6 @@ describe('demo settlements', () => {
     expect(envelope(await w.t.post('/payment/settleRefund', { id: refund.id, amount: difference(refund), prepayVersion: refund.prepayVersion }, w.demo.token)).code).toBe(200);
     expect((await pages<RefundRecord>(w, '/refund/refundLogList', w.demo.token)).flat()).toHaveLength(before + 1);
     expect(envelope(await w.t.post('/payment/settlePay', { id: topUp.id, amount: difference(topUp), businessCode: '10' }, w.demo.token)).code).toBe(200);
-    expect(envelope(await w.t.post('/payment/feePay', { id: plain.id, amount: plain.amount, businessCode: '10', amountType: 0 }, w.demo.token)).code).toBe(200);
+    expect(envelope(await w.t.post('/payment/feePay', { id: plain.id, amount: String(plain.amount), businessCode: '10', amountType: 0 }, w.demo.token)).code).toBe(200);
   });
 });

@@ -6,7 +6,7 @@ import type { OutEnterDetailData, OutEnterRow } from '../../shared/api/outenter.
 import type { OutPlanRow } from '../../shared/api/outplan.ts';
 import type { OutRealDetailData, OutRealRow, TotalOutRealData } from '../../shared/api/outreal.ts';
 import { shippingWriter } from '../src/seed-shipping.ts';
-import { envelope, testApp, type TestApp } from './helpers.ts';
+import { envelope, testApp, type TestApp, type Sent } from './helpers.ts';
 
 const ME = '13800138000';
 const OTHER = '13700137000';
@@ -143,7 +143,7 @@ describe('list filters of registrations and pick-ups', () => {
     ['combined: status, dates, owner, notice number', { status: '0', startDate: '2025-05-31', endDate: '2025-06-01', ownerId: 'O0', originalCode: 'A-' }, ['A-0531-LATE']],
   ])('registrations: %s', async (_name, filter: Query, expected) => {
     const { t, w, token } = filtered('enter');
-    const rows = await data<OutEnterRow[]>(t, '/outenter/outEnterList', { pageNo: 1, pageSize: 10, ...resolveIds(filter, w) }, token);
+    const rows = await data<Sent<OutEnterRow[]>>(t, '/outenter/outEnterList', { pageNo: 1, pageSize: 10, ...resolveIds(filter, w) }, token);
     expect(codes(rows)).toEqual(expected);
   });
 
@@ -175,7 +175,7 @@ describe('list filters of registrations and pick-ups', () => {
     }
     const pages: string[][] = [];
     for (let pageNo = 1; pageNo <= 4; pageNo += 1) {
-      pages.push(codes(await data<OutEnterRow[]>(t, path, { pageNo, pageSize: 10 }, w.me.token)));
+      pages.push(codes(await data<Sent<OutEnterRow[]>>(t, path, { pageNo, pageSize: 10 }, w.me.token)));
     }
     expect(pages.map((p) => p.length)).toEqual([10, 10, 3, 0]);
     expect(pages.flat()).toEqual(Array.from({ length: 23 }, (_, n) => `N${String(n).padStart(2, '0')}`).reverse());
@@ -242,7 +242,7 @@ describe("another driver's token", () => {
     const { t, w, myEnter } = twoDrivers();
     const body = envelope(await t.post('/outenter/outEnterInvalid', { outEnterId: myEnter, billCode: '' }, w.other.token));
     expect(body).toEqual({ code: 404, msg: '出库登记不存在' });
-    expect((await data<OutEnterDetailData>(t, '/outenter/outEnterDetail', { outEnterId: myEnter }, w.me.token)).status).toBe(0);
+    expect((await data<Sent<OutEnterDetailData>>(t, '/outenter/outEnterDetail', { outEnterId: myEnter }, w.me.token)).status).toBe(0);
   });
 
   it('sees only his own warehouses, owners, vehicles and totals', async () => {
@@ -273,8 +273,8 @@ describe('invalidating a registration', () => {
     expect(first).toEqual({ code: 200, msg: '作废成功' });
     const second = envelope(await t.post('/outenter/outEnterInvalid', { outEnterId: String(id), billCode: '' }, w.me.token));
     expect(second).toEqual({ code: 100030, msg: '该出库登记已作废' });
-    expect(await data<OutEnterRow[]>(t, '/outenter/outEnterList', { status: '0' }, w.me.token)).toEqual([]);
-    const [row] = await data<OutEnterRow[]>(t, '/outenter/outEnterList', { status: '9' }, w.me.token);
+    expect(await data<Sent<OutEnterRow[]>>(t, '/outenter/outEnterList', { status: '0' }, w.me.token)).toEqual([]);
+    const [row] = await data<Sent<OutEnterRow[]>>(t, '/outenter/outEnterList', { status: '9' }, w.me.token);
     expect(row).toMatchObject({ id, status: 9, payStatus: 1 });
   });
 
@@ -282,10 +282,10 @@ describe('invalidating a registration', () => {
     const t = testApp();
     const w = world(t);
     const realId = w.real({ code: 'E1', at: china(2025, 6, 1) });
-    const { outEnterId } = await data<OutRealDetailData>(t, '/outreal/outRealDetail', { outRealId: realId }, w.me.token);
+    const { outEnterId } = await data<Sent<OutRealDetailData>>(t, '/outreal/outRealDetail', { outRealId: realId }, w.me.token);
     const body = envelope(await t.post('/outenter/outEnterInvalid', { outEnterId, billCode: '' }, w.me.token));
     expect(body).toEqual({ code: 100031, msg: '该出库登记已实提，不能作废' });
-    expect((await data<OutEnterDetailData>(t, '/outenter/outEnterDetail', { outEnterId }, w.me.token)).status).toBe(0);
+    expect((await data<Sent<OutEnterDetailData>>(t, '/outenter/outEnterDetail', { outEnterId }, w.me.token)).status).toBe(0);
   });
 
   it('gives the goods back to the plan', async () => {
@@ -453,7 +453,7 @@ describe('lists and the driver record as the database writes them', () => {
     expect(enterIds).toHaveLength(3);
     const expectedEnters = [];
     for (const outEnterId of enterIds) {
-      const { driverMobile: _mobile, note: _note, detail, ...row } = await data<OutEnterDetailData>(t, '/outenter/outEnterDetail', { outEnterId }, w.me.token);
+      const { driverMobile: _mobile, note: _note, detail, ...row } = await data<Sent<OutEnterDetailData>>(t, '/outenter/outEnterDetail', { outEnterId }, w.me.token);
       expectedEnters.push({ ...row, itemList: detail });
     }
     expect(enters.body).toBe(answer(expectedEnters));
@@ -462,7 +462,7 @@ describe('lists and the driver record as the database writes them', () => {
     const reals = await t.get('/outreal/queryOutRealList', { pageNo: 1, pageSize: 10 }, w.me.token);
     const expectedReals = [];
     for (const { id } of reals.json<{ data: OutRealRow[] }>().data) {
-      const { driverMobile: _mobile, outRealItemDetailVOs, ...row } = await data<OutRealDetailData>(t, '/outreal/outRealDetail', { outRealId: id }, w.me.token);
+      const { driverMobile: _mobile, outRealItemDetailVOs, ...row } = await data<Sent<OutRealDetailData>>(t, '/outreal/outRealDetail', { outRealId: id }, w.me.token);
       expectedReals.push({ ...row, outRealItemVOs: outRealItemDetailVOs });
     }
     expect(expectedReals).toHaveLength(3);
@@ -473,7 +473,7 @@ describe('lists and the driver record as the database writes them', () => {
   it('writes weights, amounts and times as the details do', async () => {
     const t = testApp();
     const w = oddWorld(t);
-    const rows = await data<OutEnterRow[]>(t, '/outenter/outEnterList', {}, w.me.token);
+    const rows = await data<Sent<OutEnterRow[]>>(t, '/outenter/outEnterList', {}, w.me.token);
     expect(rows.map((row) => [row.totalCost, row.createTime, row.itemList.map((line) => line.weight)])).toEqual([
       ['0.00', '2025-06-01 10:00:00', []],
       ['1234567.89', '2025-06-01 09:00:00', ['7.0007']],
@@ -518,7 +518,7 @@ describe('details', () => {
         { outPlanItemId: made.itemIds[0]!, num: 3, weightE4: 22_500 },
       ],
     });
-    const detail = await data<OutEnterDetailData>(t, '/outenter/outEnterDetail', { outEnterId: id }, w.me.token);
+    const detail = await data<Sent<OutEnterDetailData>>(t, '/outenter/outEnterDetail', { outEnterId: id }, w.me.token);
     expect(detail).toEqual({
       id,
       outPlanId: made.id,
@@ -564,7 +564,7 @@ describe('details', () => {
       lines: [{ outPlanItemId: made.itemIds[0]!, num: 3, weightE4: 15_000 }],
     });
     const id = w.write.real({ driverId: w.me.id, outEnterId, carNum: '苏B12345', settlementStatus: 1, loadedAt: china(2025, 6, 1, 15) });
-    const detail = await data<OutRealDetailData>(t, '/outreal/outRealDetail', { outRealId: id }, w.me.token);
+    const detail = await data<Sent<OutRealDetailData>>(t, '/outreal/outRealDetail', { outRealId: id }, w.me.token);
     expect(detail).toMatchObject({ id, outEnterId, warehouse: '丙仓', owner: '乙货主', originalCode: 'TZ2', driverMobile: ME, carNum: '苏B12345', settlementStatus: 1, createTime: '2025-06-01 15:00:00' });
     expect(detail.outRealItemDetailVOs).toEqual([expect.objectContaining({ baleNum: 'K9', whArea: 'C区', whPlace: '09', num: 3, weight: '1.5000' })]);
     expect(detail.outRealItemDetailVOs[0]).not.toHaveProperty('wharea');

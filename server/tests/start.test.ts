@@ -10,6 +10,7 @@ import type { OutEnterRow } from '../../shared/api/outenter.ts';
 import type { InventoryLine, OutPlanDetailData, OutPlanRow } from '../../shared/api/outplan.ts';
 import type { Envelope } from '../../shared/envelope.ts';
 import { DEMO_DRIVER_MOBILE } from '../src/seed.ts';
+import type { Sent } from './helpers.ts';
 
 const main = join(import.meta.dirname, '..', 'src', 'main.ts');
 
@@ -89,8 +90,8 @@ async function signIn(server: Running): Promise<string> {
 
 /** One piece of the first line of the first open plan, as the app registers it. */
 async function registerOnePiece(server: Running, token: string): Promise<number> {
-  const [row] = (await call<OutPlanRow[]>(server, '/outplan/outPlanList', { token })).data!;
-  const plan = (await call<OutPlanDetailData>(server, '/outplan/outPlanDetail', { token, query: { outPlanId: row!.id } })).data!;
+  const [row] = (await call<Sent<OutPlanRow[]>>(server, '/outplan/outPlanList', { token })).data!;
+  const plan = (await call<Sent<OutPlanDetailData>>(server, '/outplan/outPlanDetail', { token, query: { outPlanId: row!.id } })).data!;
   const line = plan.detail[0]!;
   const stock = line.itemId
     ? line

@@ -1,5 +1,7 @@
 /** Outbound registrations: the list, the detail and the invalidation. */
-import type { AmountType, GoodsLine, Id, ListFilterFields, PageFields, WhAreaPlace } from './basics.ts';
+import { z } from '../schema.ts';
+import { operation } from '../operation.ts';
+import { goodsAmounts, goodsLine, id, listFilterFields, noData, pageFields, shown, state, whAreaPlace } from './basics.ts';
 
 /** 0 valid, 9 invalidated. */
 export type OutEnterStatus = 0 | 9;
@@ -7,45 +9,74 @@ export type OutEnterStatus = 0 | 9;
 export type PayStatus = 0 | 1 | 2;
 
 /** Query of `queryOutEnterList`. */
-export interface OutEnterListFields extends PageFields, ListFilterFields {
+const outEnterListFields = z.object({
+  ...pageFields,
+  ...listFilterFields,
   /** "0" valid only, "9" invalidated only, "" all. */
-  status?: `${OutEnterStatus}` | '';
-}
+  status: z.optional(z.literal(['0', '9', ''])),
+});
+export type OutEnterListFields = z.output<typeof outEnterListFields>;
 
-export interface OutEnterItem extends GoodsLine, WhAreaPlace {}
+const outEnterItem = z.object({ ...goodsLine, ...whAreaPlace });
+export type OutEnterItem = z.output<typeof outEnterItem>;
 
 /** A row of `queryOutEnterList` (`data` is the array of one page). */
-export interface OutEnterRow {
-  id: number;
-  outPlanId: number;
-  warehouseId: number;
-  warehouseName: string;
-  ownerId: number;
-  owner: string;
-  originalCode: string;
-  carNum: string;
-  status: OutEnterStatus;
-  payStatus: PayStatus;
-  amountType: AmountType;
-  /** Yuan, 2 places. */
-  totalCost: string;
-  createTime: string;
-  itemList: OutEnterItem[];
-}
+const outEnterRow = z.object({
+  id: z.number(),
+  warehouseName: z.string(),
+  originalCode: shown,
+  owner: shown,
+  carNum: shown,
+  /** 0 valid, 9 invalidated. */
+  status: state,
+  /** 0 unpaid, 1 paid, 2 no fee. */
+  payStatus: state,
+  itemList: z.array(z.object(goodsAmounts)),
+});
+export type OutEnterRow = z.output<typeof outEnterRow>;
 
-export interface OutEnterDetailFields {
-  outEnterId: Id;
-}
+const outEnterDetailFields = z.object({ outEnterId: id });
+export type OutEnterDetailFields = z.output<typeof outEnterDetailFields>;
 
 /** `data` of `outEnterDetail`. */
-export interface OutEnterDetailData extends Omit<OutEnterRow, 'itemList'> {
-  driverMobile: string;
-  /** The driver's remark from the exchange, or "Orlenta出库登记" when he left it empty. */
-  note: string;
-  detail: OutEnterItem[];
-}
+const outEnterDetailData = z.object({
+  owner: shown,
+  originalCode: shown,
+  driverMobile: shown,
+  carNum: shown,
+  /** The driver's remark from the exchange; the page shows "Orlenta出库登记" for none. */
+  note: shown,
+  detail: z.array(outEnterItem),
+});
+export type OutEnterDetailData = z.output<typeof outEnterDetailData>;
 
-export interface OutEnterInvalidFields {
-  outEnterId: Id;
-  billCode: string;
-}
+const outEnterInvalidFields = z.object({ outEnterId: id, billCode: z.string() });
+export type OutEnterInvalidFields = z.output<typeof outEnterInvalidFields>;
+
+/** One page of outbound registrations. */
+export const queryOutEnterList = operation({
+  name: 'queryOutEnterList',
+  method: 'GET',
+  path: '/outenter/outEnterList',
+  encoding: 'query',
+  request: outEnterListFields,
+  answer: z.array(outEnterRow),
+});
+
+export const outEnterDetail = operation({
+  name: 'outEnterDetail',
+  method: 'GET',
+  path: '/outenter/outEnterDetail',
+  encoding: 'query',
+  request: outEnterDetailFields,
+  answer: outEnterDetailData,
+});
+
+export const outEnterInvalid = operation({
+  name: 'outEnterInvalid',
+  method: 'POST',
+  path: '/outenter/outEnterInvalid',
+  encoding: 'form',
+  request: outEnterInvalidFields,
+  answer: noData,
+});

@@ -1,43 +1,67 @@
 /** The refund center: money given back, such as the prepayment of an invalidated registration. */
-import type { Amount, Id, ListFilterFields, PageFields } from './basics.ts';
+import { z } from '../schema.ts';
+import { operation } from '../operation.ts';
+import { amount, figure, filteredPage, id, idFields, recordListOf, shown } from './basics.ts';
 
 /** Query of `refundLogList`: the search screens' filter. */
-export interface RefundLogListFields extends PageFields, ListFilterFields {}
+export type RefundLogListFields = z.output<typeof filteredPage>;
 
 /** A row of `refundLogList` (`data.recordList`). */
-export interface RefundRecord {
-  id: Id;
-  warehouseName: string;
-  originalCode: string;
-  statusNote: string;
-  owner: string;
-  baleNum: string;
+const refundRecord = z.object({
+  id,
+  warehouseName: z.string(),
+  originalCode: shown,
+  statusNote: shown,
+  owner: shown,
+  baleNum: shown,
   /** Pieces. */
-  num: number | string;
+  num: figure,
   /** Tonnes. */
-  weight: number | string;
-}
+  weight: figure,
+});
+export type RefundRecord = z.output<typeof refundRecord>;
 
-export interface RefundItem {
-  breed: string;
-  factory: string;
-  spec: string;
-  material: string;
-  weightType: string;
-  num: number | string;
-  weight: number | string;
-  baleNum: string;
-}
+const refundItem = z.object({
+  breed: shown,
+  factory: shown,
+  spec: shown,
+  material: shown,
+  weightType: shown,
+  num: figure,
+  weight: figure,
+  baleNum: shown,
+});
+export type RefundItem = z.output<typeof refundItem>;
 
 /** `data` of `queryRefundLogDetail`. */
-export interface RefundDetailData {
-  owner: string;
-  originalCode: string;
-  driverMobile: string;
-  carNum: string;
-  itemList: RefundItem[];
+const refundDetailData = z.object({
+  owner: shown,
+  originalCode: shown,
+  driverMobile: shown,
+  carNum: shown,
+  itemList: z.array(refundItem),
   /** The refund channel in words, shown as sent. */
-  payType: string;
+  payType: shown,
   /** Shown as sent, without a unit. */
-  refundAmount: Amount;
-}
+  refundAmount: amount,
+});
+export type RefundDetailData = z.output<typeof refundDetailData>;
+
+/** One page of refunds. */
+export const refundLogList = operation({
+  name: 'refundLogList',
+  method: 'GET',
+  path: '/refund/refundLogList',
+  encoding: 'query',
+  request: filteredPage,
+  answer: recordListOf(refundRecord),
+});
+
+export const queryRefundLogDetail = operation({
+  name: 'queryRefundLogDetail',
+  method: 'GET',
+  path: '/refund/queryRefundLogDetail',
+  encoding: 'query',
+  request: idFields,
+  answer: refundDetailData,
+});

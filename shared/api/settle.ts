@@ -1,61 +1,126 @@
 /** Settlements: prepaid fees to pay, receivables not yet settled, and settled receivables. */
-import type { Amount, GoodsLine, Id, ListFilterFields, PageFields } from './basics.ts';
+import { z } from '../schema.ts';
+import { operation } from '../operation.ts';
+import { amount, figure, filteredPage, flag, goodsLine, id, idFields, recordListOf, shown } from './basics.ts';
 
 /** A settlement of the settlement tab's three lists. */
-export interface SettlementRecord {
-  id: Id;
+const settlementRecord = z.object({
+  id,
   /** The cargo owner's notice number. */
-  originalCode: string;
+  originalCode: shown,
   /** The state in words, drawn as a badge. */
-  statusNote: string;
-  owner: string;
-  amount: Amount;
+  statusNote: shown,
+  owner: shown,
+  amount,
   /** Product name. */
-  breed: string;
+  breed: shown,
   /** Shown as sent. */
-  createTime: string;
+  createTime: shown,
   /** The grouping key of the settled list; the other two lists come grouped. */
-  warehouseName?: string;
-}
+  warehouseName: z.optional(z.string()),
+});
+export type SettlementRecord = z.output<typeof settlementRecord>;
 
 /** A warehouse of `queryPrepaySettleList` and `queryReceivableList` (`data` is the array), grouped by the server. */
-export interface SettlementGroup {
-  warehouseName: string;
-  itemList: SettlementRecord[];
-}
+const settlementGroup = z.object({ warehouseName: z.string(), itemList: z.array(settlementRecord) });
+export type SettlementGroup = z.output<typeof settlementGroup>;
 
 /** Query of `queryRealReceivableList`: the search screens' filter. */
-export interface RealReceivableListFields extends PageFields, ListFilterFields {}
+export type RealReceivableListFields = z.output<typeof filteredPage>;
 
 /** A goods line of the three settlement details; the storage area and place are spelled by the endpoint. */
-export interface SettlementItem extends Omit<GoodsLine, 'num' | 'weight'> {
-  num: number | string;
-  weight: number | string;
+const settlementItem = z.object({
+  ...goodsLine,
+  num: figure,
+  weight: figure,
   /** `queryPrepaySettleDetail`. */
-  wharea?: string;
-  whplace?: string;
+  wharea: shown,
+  whplace: shown,
   /** `queryReceivableDetail` and `queryRealReceivableDetail`. */
-  whArea?: string;
-  whPlace?: string;
-}
+  whArea: shown,
+  whPlace: shown,
+});
+export type SettlementItem = z.output<typeof settlementItem>;
+
+const settlementDetailFields = {
+  owner: shown,
+  originalCode: shown,
+  /** The driver's mobile number. */
+  mobile: shown,
+  carNum: shown,
+  amount,
+  itemList: z.array(settlementItem),
+};
 
 /** `data` of `queryPrepaySettleDetail` and `queryRealReceivableDetail`. */
-export interface SettlementDetailData {
-  owner: string;
-  originalCode: string;
-  /** The driver's mobile number. */
-  mobile: string;
-  carNum: string;
-  amount: Amount;
-  itemList: SettlementItem[];
-}
+const settlementDetailData = z.object(settlementDetailFields);
+export type SettlementDetailData = z.output<typeof settlementDetailData>;
 
 /** `data` of `queryReceivableDetail`. */
-export interface ReceivableDetailData extends SettlementDetailData {
+const receivableDetailData = z.object({
+  ...settlementDetailFields,
   /** 0 when nothing was prepaid for the receivable. */
-  isPrepay: 0 | 1 | number | string;
+  isPrepay: flag,
   /** What is left of the prepaid money, yuan. */
-  prepayAmount: Amount;
+  prepayAmount: amount,
   /** Passed on to `settleRefund` unread. */
-  prepayVersion: number | string;
-}
+  prepayVersion: flag,
+});
+export type ReceivableDetailData = z.output<typeof receivableDetailData>;
+
+export const queryPrepaySettleDetail = operation({
+  name: 'queryPrepaySettleDetail',
+  method: 'GET',
+  path: '/settle/queryPrepaySettleDetail',
+  encoding: 'query',
+  request: idFields,
+  answer: settlementDetailData,
+});
+
+/** Prepaid fees still to be paid, grouped by warehouse. */
+export const queryPrepaySettleList = operation({
+  name: 'queryPrepaySettleList',
+  method: 'GET',
+  path: '/settle/queryPrepaySettleList',
+  encoding: 'query',
+  request: null,
+  answer: z.array(settlementGroup),
+});
+
+export const queryRealReceivableDetail = operation({
+  name: 'queryRealReceivableDetail',
+  method: 'GET',
+  path: '/settle/queryRealReceivableDetail',
+  encoding: 'query',
+  request: idFields,
+  answer: settlementDetailData,
+});
+
+/** One page of settled receivables. */
+export const queryRealReceivableList = operation({
+  name: 'queryRealReceivableList',
+  method: 'GET',
+  path: '/settle/queryRealReceivableList',
+  encoding: 'query',
+  request: filteredPage,
+  answer: recordListOf(settlementRecord),
+});
+
+export const queryReceivableDetail = operation({
+  name: 'queryReceivableDetail',
+  method: 'GET',
+  path: '/settle/queryReceivableDetail',
+  encoding: 'query',
+  request: idFields,
+  answer: receivableDetailData,
+});
+
+/** Receivables not yet settled, grouped by warehouse. */
+export const queryReceivableList = operation({
+  name: 'queryReceivableList',
+  method: 'GET',
+  path: '/settle/queryReceivableList',
+  encoding: 'query',
+  request: null,
+  answer: z.array(settlementGroup),
+});

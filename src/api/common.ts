@@ -1,8 +1,7 @@
-import { httpRequest } from '@/util/httpRequest';
-import type { GetSmsCodeFields, QueryFilterData } from '@shared/api/common';
+import { caller } from '@/util/httpRequest';
+import * as common from '@shared/api/common';
 
-/** Texts a 4-digit code to `mobile`; callable before sign-in. */
-export const getSmsCode = (data: GetSmsCodeFields) => httpRequest<undefined>('/common/getSmsCode', data, 'POST');
+export const getSmsCode = caller(common.getSmsCode);
+export const allQueryFilter = caller(common.allQueryFilter);
 
-/** The warehouses and cargo owners the search screens offer. */
-export const allQueryFilter = () => httpRequest<QueryFilterData>('/common/allQueryFilter', null, 'GET');
+// The picture upload, a multipart form, is `uploadPic` of src/util/utils.ts.

@@ -1,15 +1,6 @@
-import { httpRequest } from '@/util/httpRequest';
-import type {
-  OutEnterDetailData,
-  OutEnterDetailFields,
-  OutEnterInvalidFields,
-  OutEnterListFields,
-  OutEnterRow,
-} from '@shared/api/outenter';
+import { caller } from '@/util/httpRequest';
+import * as outenter from '@shared/api/outenter';
 
-/** One page of outbound registrations. */
-export const queryOutEnterList = (data: OutEnterListFields) => httpRequest<OutEnterRow[]>('/outenter/outEnterList', data, 'GET');
-
-export const outEnterDetail = (data: OutEnterDetailFields) => httpRequest<OutEnterDetailData>('/outenter/outEnterDetail', data, 'GET');
-
-export const outEnterInvalid = (data: OutEnterInvalidFields) => httpRequest<undefined>('/outenter/outEnterInvalid', data, 'POST');
+export const queryOutEnterList = caller(outenter.queryOutEnterList);
+export const outEnterDetail = caller(outenter.outEnterDetail);
+export const outEnterInvalid = caller(outenter.outEnterInvalid);

@@ -1,27 +1,9 @@
-import { httpRequest } from '@/util/httpRequest';
-import type { IdFields, RecordListData } from '@shared/api/basics';
-import type {
-  RealReceivableListFields,
-  ReceivableDetailData,
-  SettlementDetailData,
-  SettlementGroup,
-  SettlementRecord,
-} from '@shared/api/settle';
+import { caller } from '@/util/httpRequest';
+import * as settle from '@shared/api/settle';
 
-export const queryPrepaySettleDetail = (data: IdFields) =>
-  httpRequest<SettlementDetailData>('/settle/queryPrepaySettleDetail', data, 'GET');
-
-/** Prepaid fees still to be paid, grouped by warehouse. */
-export const queryPrepaySettleList = () => httpRequest<SettlementGroup[]>('/settle/queryPrepaySettleList', null, 'GET');
-
-export const queryRealReceivableDetail = (data: IdFields) =>
-  httpRequest<SettlementDetailData>('/settle/queryRealReceivableDetail', data, 'GET');
-
-/** One page of settled receivables. */
-export const queryRealReceivableList = (data: RealReceivableListFields) =>
-  httpRequest<RecordListData<SettlementRecord>>('/settle/queryRealReceivableList', data, 'GET');
-
-export const queryReceivableDetail = (data: IdFields) => httpRequest<ReceivableDetailData>('/settle/queryReceivableDetail', data, 'GET');
-
-/** Receivables not yet settled, grouped by warehouse. */
-export const queryReceivableList = () => httpRequest<SettlementGroup[]>('/settle/queryReceivableList', null, 'GET');
+export const queryPrepaySettleDetail = caller(settle.queryPrepaySettleDetail);
+export const queryPrepaySettleList = caller(settle.queryPrepaySettleList);
+export const queryRealReceivableDetail = caller(settle.queryRealReceivableDetail);
+export const queryRealReceivableList = caller(settle.queryRealReceivableList);
+export const queryReceivableDetail = caller(settle.queryReceivableDetail);
+export const queryReceivableList = caller(settle.queryReceivableList);

@@ -1,16 +1,15 @@
 import { feePay, settlePay } from '@/api/payment';
 import { platform } from '@/platform';
 import { isDecimal } from '@/util/decimal';
-import { isOk } from '@/util/httpRequest';
-import type { AmountType, Id } from '@shared/api/basics';
+import type { Result } from '@/util/httpRequest';
+import type { Amount, AmountType, Id } from '@shared/api/basics';
 import type { PayData } from '@shared/api/payment';
-import type { Envelope } from '@shared/envelope';
 
 /** What a page pays and how it hears the outcome; exactly one callback runs once the sheet is answered. */
 export interface SettlePayRequest {
   id: Id;
-  /** Yuan, passed on as the caller has it. */
-  amount: number | string;
+  /** Yuan, passed on as the caller has it; one that cannot be read is refused before anything is asked. */
+  amount: Amount;
   /** Sent by `pay` only. */
   amountType?: AmountType;
   /** The driver chose no payment method; nothing was sent. */
@@ -46,9 +45,7 @@ export function alipayLink(callBackUrl: string): string {
 
 /** The channel the driver chose, or null: a dismissed sheet, the cancel entry, or an index the sheet did not offer. */
 async function chooseBusinessCode(): Promise<string | null> {
-  const index = await platform()
-    .dialogs.actionSheet({ title: PAY_SHEET_TITLE, items: PAY_METHODS.map((m) => m.text), cancelText: PAY_SHEET_CANCEL })
-    .catch(() => null);
+  const index = await platform().dialogs.actionSheet({ title: PAY_SHEET_TITLE, items: PAY_METHODS.map((m) => m.text), cancelText: PAY_SHEET_CANCEL });
   return index === null ? null : (PAY_METHODS[index]?.businessCode ?? null);
 }
 
@@ -56,25 +53,29 @@ type Outcome = 'payCancel' | 'paySuccess' | 'payFail';
 
 async function payThrough(
   request: SettlePayRequest,
-  send: (businessCode: string) => Promise<Envelope<PayData>>,
+  send: (businessCode: string, amount: number | string) => Promise<Result<PayData>>,
 ): Promise<void> {
   const outcome = await handOver(request, send);
   request[outcome]?.();
 }
 
-async function handOver(request: SettlePayRequest, send: (businessCode: string) => Promise<Envelope<PayData>>): Promise<Outcome> {
+async function handOver(
+  request: SettlePayRequest,
+  send: (businessCode: string, amount: number | string) => Promise<Result<PayData>>,
+): Promise<Outcome> {
   const { dialogs, links } = platform();
-  if (!isDecimal(request.amount)) {
+  const { amount } = request;
+  if (!isDecimal(amount)) {
     dialogs.toast(AMOUNT_UNREADABLE_TEXT);
     return 'payFail';
   }
   const businessCode = await chooseBusinessCode();
   if (businessCode === null) return 'payCancel';
-  const answer = await send(businessCode).catch(() => null);
+  const answer = await send(businessCode, amount);
   // The service client has already shown why, for a refusal and for a failed request alike.
-  if (!answer || !isOk(answer)) return 'payFail';
-  const callBackUrl: unknown = answer.data?.callBackUrl;
-  if (typeof callBackUrl !== 'string' || callBackUrl.trim() === '') {
+  if (!answer.ok) return 'payFail';
+  const { callBackUrl } = answer.data;
+  if (callBackUrl.trim() === '') {
     dialogs.toast(PAY_INFO_MISSING_TEXT);
     return 'payFail';
   }
@@ -87,12 +88,10 @@ async function handOver(request: SettlePayRequest, send: (businessCode: string) 
 
 /** Pays a fee due on a registration or a settlement (`feePay`). Resolves once the callback has run. */
 export function pay(request: PayRequest): Promise<void> {
-  return payThrough(request, (businessCode) =>
-    feePay({ id: request.id, amount: request.amount, businessCode, amountType: request.amountType }),
-  );
+  return payThrough(request, (businessCode, amount) => feePay({ id: request.id, amount, businessCode, amountType: request.amountType }));
 }
 
 /** Pays what the prepaid money of a second settlement leaves open (`settlePay`); `amountType` is not sent. */
 export function secondSettlePay(request: SettlePayRequest): Promise<void> {
-  return payThrough(request, (businessCode) => settlePay({ id: request.id, amount: request.amount, businessCode }));
+  return payThrough(request, (businessCode, amount) => settlePay({ id: request.id, amount, businessCode }));
 }

@@ -1,5 +1,4 @@
 import { platform, type ActionSheetOptions, type PictureSource } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import { uploadPic } from '@/util/utils';
 import { explainPermission } from './permissions';
 
@@ -9,20 +8,18 @@ export const PICTURE_SOURCES: ActionSheetOptions = { items: ['拍摄', '从手�
 /** The local path of one picture from the camera or the album; null when the driver cancelled or the phone refused. */
 export async function takePicture(source: PictureSource): Promise<string | null> {
   await explainPermission(source);
-  const path = await platform().pictures.pick(source).catch(() => null);
-  return path || null;
+  return platform().pictures.pick(source);
 }
 
 /** The local path of one picture taken through the sheet; null when the driver cancelled anywhere. */
 export async function pickPicture(): Promise<string | null> {
-  const index = await platform().dialogs.actionSheet(PICTURE_SOURCES).catch(() => null);
+  const index = await platform().dialogs.actionSheet(PICTURE_SOURCES);
   if (index !== 0 && index !== 1) return null;
   return takePicture(index === 0 ? 'camera' : 'album');
 }
 
 /** The file-server path of an uploaded picture; null when the upload failed or was refused (it has said why). */
 export async function uploadPicture(localPath: string): Promise<string | null> {
-  const answer = await uploadPic(localPath).catch(() => null);
-  const filePath = answer && isOk(answer) ? answer.data?.filePath : undefined;
-  return typeof filePath === 'string' && filePath !== '' ? filePath : null;
+  const answer = await uploadPic(localPath);
+  return answer.ok && answer.data.filePath !== '' ? answer.data.filePath : null;
 }

@@ -1,7 +1,6 @@
 import { computed, reactive, shallowRef, watch, type WatchSource } from 'vue';
 import { allQueryFilter } from '@/api/common';
 import { filterParts, type FilterNames } from './filter-summary';
-import { isOk } from '@/util/httpRequest';
 import type { QueryFilterData } from '@shared/api/common';
 
 // Id (as text) to name of the warehouses and cargo owners, for the lines that say what a list is
@@ -25,12 +24,10 @@ export function forgetFilterOptions(): void {
 }
 
 function askForNames(): Promise<void> {
-  asking ??= allQueryFilter()
-    .then((answer) => {
-      if (isOk(answer)) rememberFilterOptions(answer.data);
-    })
-    .catch(() => undefined)
-    .finally(() => (asking = null));
+  asking ??= allQueryFilter().then((answer) => {
+    if (answer.ok) rememberFilterOptions(answer.data);
+    asking = null;
+  });
   return asking;
 }
 

@@ -1,7 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { NoAnswerError } from '@/platform';
 import type { PageFields } from '@shared/api/basics';
-import type { Envelope } from '@shared/envelope';
+import { refusedByServer, type Failure, type Result } from '@/util/httpRequest';
 import { groupRows, type RowGroup } from '@/util/grouping';
 import { headRows, keepOffline, readOffline, type OfflineCopyName } from '@/util/offline-cache';
 
@@ -47,23 +46,25 @@ export interface PagedOptions<Row, F, A> extends CommonOptions<Row> {
   paged?: true;
   /** The page's own filter fields. */
   filter?: F;
-  request(filter: ListFilter<F>): Promise<Envelope<A>>;
-  rowsOf(envelope: Envelope<A>): readonly Row[] | null | undefined;
+  request: (filter: ListFilter<F>) => Promise<Result<A>>;
+  rowsOf: (data: A) => readonly Row[];
 }
 
 export type UnpagedOptions<Row, A> = CommonOptions<Row> & {
   paged: false;
-  request(): Promise<Envelope<A>>;
+  request: () => Promise<Result<A>>;
 } & (
-    | { rowsOf(envelope: Envelope<A>): readonly Row[] | null | undefined; rebuild?: never }
+    | { rowsOf: (data: A) => readonly Row[]; rebuild?: never }
     /** For answers the server has grouped already. */
-    | { rebuild(envelope: Envelope<A>): RowGroup<Row>[]; rowsOf?: never }
+    | { rebuild: (data: A) => RowGroup<Row>[]; rowsOf?: never }
   );
 
 export interface PagedList<Row, F> {
   readonly filter: Readonly<ListFilter<F>>;
   readonly groups: readonly RowGroup<Row>[];
   readonly state: ListState;
+  /** Why the last request failed; null once one succeeds. */
+  readonly failure: Failure | null;
   /** `van-pull-refresh` v-model. */
   refreshing: boolean;
   /** `van-list` v-model:loading. */
@@ -90,8 +91,6 @@ export interface PagedList<Row, F> {
   nextPage(): Promise<void>;
 }
 
-const isOk = (envelope: Envelope<unknown>): boolean => Number(envelope.code) === 200;
-
 /**
  * The state of one pull-to-refresh list: its filter, its rows grouped by warehouse and
  * the flags of `van-pull-refresh` and `van-list`:
@@ -102,11 +101,11 @@ const isOk = (envelope: Envelope<unknown>): boolean => Number(envelope.code) ===
  *
  * The list never loads by itself; the page calls `reload()` when it wants its rows.
  *
- * A failed request (rejected, or answered with a code other than 200) ends both
- * indicators, leaves the rows as they were and marks the list as failed; the list then
+ * A failed request (refused, or nothing usable came back) ends both indicators, leaves the rows as they were and marks the list as failed; the list then
  * stops asking by itself, and the next pull-up asks for the failed page again: the
  * same page after a failed next page, page 1 (replacing the rows) after a failed reload.
- * A reload that got no answer at all marks the rows it left as `stale` (drop in
+ * A reload the server did not answer (no network, no connection, a time-out, an HTTP 5xx, an
+ * answer that is not one) marks the rows it left as `stale` (drop in
  * `StaleDataLine`), until a reload succeeds. With `offline` set, a list that has shown no
  * answer yet shows the driver's offline copy instead, with the filter it was asked with.
  *
@@ -136,6 +135,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
   let showsCopy = false;
   const inFlight = ref(0);
   const outcome = ref<ListState>('idle');
+  const failure = shallowRef<Failure | null>(null);
   const state = computed<ListState>(() => (inFlight.value > 0 ? 'loading' : outcome.value));
 
   let generation = 0;
@@ -149,39 +149,30 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
     ? { immediateCheck: false, finishedText: FINISHED_TEXT, errorText: ERROR_TEXT }
     : { immediateCheck: false, disabled: true };
 
-  function send(): Promise<Envelope<A>> {
+  function send(): Promise<Result<A>> {
     return options.paged === false ? options.request() : options.request({ ...filter.value });
   }
 
-  function rowsOf(envelope: Envelope<A>): readonly Row[] {
-    return options.rowsOf?.(envelope) ?? [];
+  function rowsOf(data: A): readonly Row[] {
+    return options.rowsOf?.(data) ?? [];
   }
 
   /**
-   * Sends one request; `apply` sees only a current answer with code 200, `fail` only a
-   * current failure, told whether anything came back at all.
+   * Sends one request; `apply` sees only a current success, `fail` only a current failure,
+   * told whether the server answered it by saying no.
    */
-  async function run(
-    mine: number,
-    apply: (envelope: Envelope<A>) => void,
-    fail: (answered: boolean) => void,
-  ): Promise<void> {
+  async function run(mine: number, apply: (data: A) => void, fail: (answered: boolean) => void): Promise<void> {
     inFlight.value++;
-    let envelope: Envelope<A> | undefined;
-    let answered = true;
-    try {
-      envelope = await send();
-    } catch (reason) {
-      envelope = undefined;
-      answered = !(reason instanceof NoAnswerError);
-    }
+    const result = await send();
     if (mine !== generation) return;
     inFlight.value--;
-    if (envelope && isOk(envelope)) {
-      apply(envelope);
+    if (result.ok) {
+      failure.value = null;
+      apply(result.data);
       outcome.value = 'done';
     } else {
-      fail(answered);
+      failure.value = result.reason;
+      fail(refusedByServer(result.reason));
       outcome.value = 'error';
     }
   }
@@ -232,7 +223,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
     const asked = askedFields();
     return run(
       mine,
-      (envelope) => {
+      (data) => {
         reloadPending = false;
         refreshing.value = false;
         answeredOnce = true;
@@ -241,9 +232,9 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
         loadedAt.value = Date.now();
         rebuilds.value++;
         if (rebuild) {
-          groups.value = rebuild(envelope);
+          groups.value = rebuild(data);
         } else {
-          const rows = rowsOf(envelope);
+          const rows = rowsOf(data);
           groups.value = groupRows([], rows, groupBy);
           report(rows.length);
         }
@@ -282,9 +273,9 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
     pagePending = true;
     return run(
       mine,
-      (envelope) => {
+      (data) => {
         pagePending = false;
-        const rows = rowsOf(envelope);
+        const rows = rowsOf(data);
         groups.value = groupRows(groups.value, rows, groupBy);
         report(rows.length);
       },
@@ -305,6 +296,7 @@ export function usePagedList<Row, F extends object = Record<never, never>, A = u
     filter,
     groups,
     state,
+    failure,
     refreshing,
     loading,
     error,

@@ -6,7 +6,6 @@ import type { PageQueries } from '@/app/pages';
 import { allQueryFilter } from '@/api/common';
 import { platform } from '@/platform';
 import { currentMonthRange, formatDate } from '@/util/dates';
-import { isOk } from '@/util/httpRequest';
 import {
   END_BEFORE_START_TEXT,
   STATUS_LIST,
@@ -114,11 +113,10 @@ export function useSearchScreen<R extends SearchRoute>(screen: SearchScreen<R>, 
     const incoming = query.searchParams;
     Object.assign(search, fieldsFromFilter(search, incoming));
 
-    const answer = await allQueryFilter().catch(() => null);
-    if (!answer || !isOk(answer)) return;
+    const answer = await allQueryFilter();
+    if (!answer.ok) return;
     rememberFilterOptions(answer.data);
-    const warehouses = answer.data?.warehouseVOList ?? [];
-    const owners = answer.data?.ownerVOList ?? [];
+    const { warehouseVOList: warehouses, ownerVOList: owners } = answer.data;
     warehouseList.value = warehouses.map((entry) => entry.warehouseName);
     warehouseObj = indexWarehouses(warehouses);
     ownerList.value = owners.map((entry) => entry.owner);

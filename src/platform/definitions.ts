@@ -40,7 +40,7 @@ export interface DialogsPort {
   modal(options: ModalOptions): Promise<boolean>;
   /** A confirm drawn by the phone; resolves true on the confirm button. */
   nativeConfirm(options: ModalOptions): Promise<boolean>;
-  /** A native action sheet; resolves the chosen index, or null when dismissed or cancelled. */
+  /** A native action sheet; resolves the chosen index, or null when dismissed, cancelled or not shown. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
 }
 
@@ -88,7 +88,10 @@ export interface PositionPort {
 export type PictureSource = 'camera' | 'album';
 
 export interface PicturesPort {
-  /** One compressed picture; resolves its local path (usable as an image source and for upload), or null when cancelled. */
+  /**
+   * One compressed picture; resolves its local path (usable as an image source and for upload), or
+   * null when cancelled or when the phone could not give one.
+   */
   pick(source: PictureSource): Promise<string | null>;
   /** Whether the camera or the album may be used now, without asking anything. */
   permission(source: PictureSource): Promise<PermissionState>;
@@ -269,6 +272,11 @@ export interface ScreenPort {
   setLargeText(on: boolean): void;
 }
 
+/** What the app notes for the people who run it; never a driver's data. */
+export interface LogPort {
+  warn(message: string): void;
+}
+
 export interface Platform {
   storage: StoragePort;
   dialogs: DialogsPort;
@@ -283,4 +291,5 @@ export interface Platform {
   startScreen: StartScreenPort;
   lifecycle: LifecyclePort;
   screen: ScreenPort;
+  log: LogPort;
 }

@@ -116,6 +116,8 @@ export class FakePlatform implements Platform {
   installAnswer: Answer<void> = undefined;
   /** Size and hash of each downloaded file by path; an unknown path cannot be read. */
   readonly files = new Map<string, FileDigest>();
+  /** What the app logged, a line each. */
+  readonly logs: string[] = [];
   /** Every toast with the duration asked for (undefined: the default). */
   readonly toastLog: { text: string; durationMs?: number }[] = [];
   /** Addresses the documents port downloaded from, with the options given. */
@@ -197,6 +199,10 @@ export class FakePlatform implements Platform {
     for (const listener of this.backListeners) listener();
   }
 
+  log = {
+    warn: (message: string) => void this.logs.push(message),
+  };
+
   storage = {
     get: (key: string) => this.store.get(key) ?? '',
     set: (key: string, value: string) => void this.store.set(key, value),
@@ -227,7 +233,10 @@ export class FakePlatform implements Platform {
     },
     actionSheet: (options: ActionSheetOptions) => {
       this.actionSheets.push(options);
-      return settle(this.actionSheetAnswer);
+      return settle(this.actionSheetAnswer).then(
+        (index) => index,
+        () => null,
+      );
     },
   };
 
@@ -262,7 +271,10 @@ export class FakePlatform implements Platform {
   pictures = {
     pick: (source: PictureSource) => {
       this.picks.push(source);
-      return settle(this.pickAnswer);
+      return settle(this.pickAnswer).then(
+        (path) => path,
+        () => null,
+      );
     },
     permission: (source: PictureSource) => {
       this.permissionChecks.push(source);

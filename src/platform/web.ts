@@ -302,7 +302,10 @@ export async function createWebPlatform(): Promise<Platform> {
       nativeConfirm: (options: ModalOptions) =>
         native ? onPhone().confirm(options) : vant().then((m) => m.confirm(options), () => false),
       actionSheet: (options: ActionSheetOptions) =>
-        native ? onPhone().actionSheet(options) : vant().then((m) => m.actionSheet(options), () => null),
+        (native ? onPhone().actionSheet(options) : vant().then((m) => m.actionSheet(options))).then(
+          (index) => index,
+          () => null,
+        ),
     },
 
     device: {
@@ -344,8 +347,11 @@ export async function createWebPlatform(): Promise<Platform> {
     },
 
     pictures: {
-      pick: async (source: PictureSource) =>
-        native ? onPhone().pickPicture(source) : (await import('./web-picture')).pickPictureInBrowser(source),
+      pick: (source: PictureSource) =>
+        (native ? onPhone().pickPicture(source) : import('./web-picture').then((m) => m.pickPictureInBrowser(source))).then(
+          (path) => path || null,
+          () => null,
+        ),
       // A browser's file chooser asks for no permission.
       permission: async (source: PictureSource) => (native ? onPhone().picturePermission(source) : 'granted'),
       preview: (urls, start = 0) => withVant((m) => m.preview(urls, start)),
@@ -467,6 +473,10 @@ export async function createWebPlatform(): Promise<Platform> {
         if (native) await onPhone().setFullBrightness(on);
       },
       setLargeText: (on) => void document.documentElement.classList.toggle('large-text', on),
+    },
+
+    log: {
+      warn: (message) => console.warn(`[orlenta] ${message}`),
     },
   };
 }

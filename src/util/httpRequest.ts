@@ -2,15 +2,11 @@ import { NoAnswerError, platform, type HttpAnswer } from '@/platform';
 import { settings } from '@/settings';
 import { readStorage, removeStorage } from './storageKeys';
 import { CODE_LOGIN_EXPIRED, CODE_OK, type Envelope } from '@shared/envelope';
+import type { DataOf, Encoding, FieldsOf, Operation } from '@shared/operation';
 
-export type Method = 'GET' | 'POST';
-
-/** How a body is encoded; form encoding when none is named. */
-export type ContentTypeKey = 'JSON' | 'X_WWW_FORM_URLENCODED';
-
-export const CONTENT_TYPES: Readonly<Record<ContentTypeKey, string>> = {
-  JSON: 'application/json',
-  X_WWW_FORM_URLENCODED: 'application/x-www-form-urlencoded',
+export const CONTENT_TYPES: Readonly<Record<'json' | 'form', string>> = {
+  json: 'application/json',
+  form: 'application/x-www-form-urlencoded',
 };
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -20,26 +16,40 @@ export const LOGIN_EXPIRED_TEXT = '登陆过期，请重新登录';
 export const BAD_ANSWER_TEXT = '服务器响应异常';
 /** Shown at once when the driver asks for something that needs the network while the phone has none. */
 export const OFFLINE_TEXT = '网络不可用，请稍后重试';
+/** Shown when an answer's `data` is not what its operation declares. */
+export const MISMATCH_TEXT = '服务返回的数据有误，请稍后重试';
 
-/** Paths that may be called before the driver has signed in. */
-export const OPEN_PATHS: ReadonlySet<string> = new Set([
-  '/common/getSmsCode',
-  '/login/loginBySmsCode',
-  '/login/logout',
-  '/login/registerByMobile',
-  '/login/checkDriverIsRegister',
-]);
+/** Why a call did not succeed. */
+export type Failure =
+  /** The server answered with an envelope and said no: a business code, or an HTTP 4xx/5xx. */
+  | { readonly kind: 'refused'; readonly code: number; readonly msg: string; readonly status: number }
+  /** No token, or the server said the login has expired; the driver is on his way to the login page. */
+  | { readonly kind: 'expired' }
+  /** The phone had no network, so nothing was sent. */
+  | { readonly kind: 'offline' }
+  /** Sent, but no answer came back (no connection to the server). */
+  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'timeout' }
+  /** The body is no envelope: an empty answer, a proxy's page, plain text. */
+  | { readonly kind: 'malformed'; readonly status: number }
+  /** An envelope whose `data` is not what the operation declares; `field` is the first that differs. */
+  | { readonly kind: 'mismatch'; readonly field: string };
 
-export const UPLOAD_PATH = '/common/uploadPic';
+/** What every call resolves to; a call never rejects. */
+export type Result<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly reason: Failure };
 
-/** Paths whose business messages the caller handles itself: the login page, and the picture slots, which take a path or none. */
-export const QUIET_PATHS: ReadonlySet<string> = new Set(['/login/loginBySmsCode', UPLOAD_PATH]);
+export type FailureKind = Failure['kind'];
+
+/** The server answered the call and said no: a business code on an HTTP 2xx or 3xx. */
+export const isRefusal = (reason: Failure): reason is Extract<Failure, { kind: 'refused' }> =>
+  reason.kind === 'refused' && reason.status < 400;
 
 /**
- * Paths whose answers change nothing on the phone: the logout is sent as the token is
- * dropped, and whatever comes back (an expiry included) is neither shown nor acted on.
+ * Whether the server said no (a refusal, an expired login), as against a failure where nothing
+ * usable came back: the phone offline, the server unreachable, slow, failing (HTTP 4xx/5xx) or
+ * answering something that is no answer of this operation.
  */
-export const SILENT_PATHS: ReadonlySet<string> = new Set(['/login/logout']);
+export const refusedByServer = (reason: Failure): boolean => reason.kind === 'expired' || isRefusal(reason);
 
 /** Server codes may come as numbers or numeric texts. */
 export function codeOf(envelope: Pick<Envelope, 'code'>): number {
@@ -62,7 +72,7 @@ export function encodeFields(data: object | null | undefined): string {
 }
 
 /** The body as an envelope, or null when it is not one. */
-export function parseEnvelope<T = unknown>(body: string): Envelope<T> | null {
+export function parseEnvelope(body: string): Envelope<unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -70,7 +80,7 @@ export function parseEnvelope<T = unknown>(body: string): Envelope<T> | null {
     return null;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value) || !('code' in value)) return null;
-  return value as Envelope<T>;
+  return value as Envelope<unknown>;
 }
 
 let onLoginExpired: () => void = () => undefined;
@@ -80,27 +90,18 @@ export function setLoginExpiredHandler(handler: () => void): void {
   onLoginExpired = handler;
 }
 
+const fail = (reason: Failure): Result<never> => ({ ok: false, reason });
+
 /**
  * Sends the driver to the login page. The refused token is dropped first, so the
  * login page's automatic sign-in does not send it again and the form shows; a
  * token stored meanwhile by a new login is kept.
  */
-function loginExpired(refusedToken: string): string {
+function loginExpired(refusedToken: string): Result<never> {
   if (refusedToken !== '' && readStorage('token') === refusedToken) removeStorage('token');
   platform().dialogs.toast(LOGIN_EXPIRED_TEXT);
   onLoginExpired();
-  return LOGIN_EXPIRED_TEXT;
-}
-
-/**
- * Refuses a call while the phone has no network, instead of letting it wait for the time-out.
- * An action (a POST, an upload) says so; a read fails quietly, and a list then shows its
- * offline copy. Either way nothing is sent.
- */
-function refuseOffline(isAction: boolean): void {
-  if (platform().network.connected()) return;
-  if (isAction) platform().dialogs.toast(OFFLINE_TEXT);
-  throw new NoAnswerError('no network', 'offline');
+  return fail({ kind: 'expired' });
 }
 
 function isErrorStatus(status: number): boolean {
@@ -111,70 +112,120 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+function noAnswer(error: unknown): Failure {
+  if (error instanceof NoAnswerError && error.reason === 'timeout') return { kind: 'timeout' };
+  if (error instanceof NoAnswerError && error.reason === 'offline') return { kind: 'offline' };
+  return { kind: 'unreachable' };
+}
+
+const refused = (envelope: Envelope<unknown>, status: number): Failure => ({
+  kind: 'refused',
+  code: codeOf(envelope),
+  msg: typeof envelope.msg === 'string' ? envelope.msg : '',
+  status,
+});
+
+// One line a mismatch, per operation and field: a list asked again and again says it once.
+const reported = new Set<string>();
+
+/** The envelope's `data` as the operation declares it, or the first field that is not. */
+function checked<O extends Operation>(op: O, envelope: Envelope<unknown>, shown: boolean): Result<DataOf<O>> {
+  const parsed = op.answer.safeParse(envelope.data);
+  if (parsed.success) return { ok: true, data: parsed.data as DataOf<O> };
+  const field = ['data', ...(parsed.error.issues[0]?.path ?? [])].map(String).join('.');
+  // The operation and the field's name only: the value may be the driver's own data.
+  const line = `${op.name}: ${field}`;
+  if (!reported.has(line)) {
+    reported.add(line);
+    platform().log.warn(`answer not as declared, ${line}`);
+  }
+  if (shown) platform().dialogs.toast(MISMATCH_TEXT);
+  return fail({ kind: 'mismatch', field });
+}
+
 /**
  * The answer rules every call to the API server shares, requests and uploads alike: an
- * expired login, the server's message, an HTTP error, a body that is no envelope.
+ * expired login, the server's message, an HTTP error, a body that is no envelope, data
+ * that is not as declared.
  */
-function envelopeOf<T>(path: string, answer: HttpAnswer, token: string): Envelope<T> {
-  const toast = platform().dialogs.toast;
-  const envelope = parseEnvelope<T>(answer.body);
-  if (SILENT_PATHS.has(path)) {
-    if (!envelope || isErrorStatus(answer.status)) throw `HttpCode:${answer.status}`;
-    return envelope;
+function judge<O extends Operation>(op: O, answer: HttpAnswer, token: string): Result<DataOf<O>> {
+  const { status } = answer;
+  const envelope = parseEnvelope(answer.body);
+  if (op.silent) {
+    if (!envelope) return fail({ kind: 'malformed', status });
+    if (isErrorStatus(status) || !isOk(envelope)) return fail(refused(envelope, status));
+    return checked(op, envelope, false);
   }
-  if (envelope && codeOf(envelope) === CODE_LOGIN_EXPIRED) throw loginExpired(token);
-  if (envelope && !isOk(envelope) && !QUIET_PATHS.has(path)) {
+  const toast = platform().dialogs.toast;
+  if (envelope && codeOf(envelope) === CODE_LOGIN_EXPIRED) return loginExpired(token);
+  if (envelope && !isOk(envelope) && !op.quiet) {
     const msg = nonEmptyText(envelope.msg);
     if (msg) toast(msg);
   }
-  if (isErrorStatus(answer.status)) {
-    const reason = nonEmptyText(envelope?.exception) ?? `HttpCode:${answer.status}`;
-    toast(reason);
-    throw reason;
+  if (isErrorStatus(status)) {
+    toast(nonEmptyText(envelope?.exception) ?? `HttpCode:${status}`);
+    return fail(envelope ? refused(envelope, status) : { kind: 'malformed', status });
   }
   if (!envelope) {
     toast(BAD_ANSWER_TEXT);
-    throw BAD_ANSWER_TEXT;
+    return fail({ kind: 'malformed', status });
   }
-  return envelope;
+  if (!isOk(envelope)) return fail(refused(envelope, status));
+  return checked(op, envelope, true);
 }
 
 /**
- * Sends one call to `path` through `send`, which is given the stored token, and applies the
- * answer rules. Resolves with the envelope whatever its `code` (callers test it with `isOk`);
- * rejects with the expiry text, the reason of an HTTP 4xx/5xx, `BAD_ANSWER_TEXT`, or a
- * `NoAnswerError` when nothing came back or the phone had no network to send it
- * (`refuseOffline`). Every toast is shown here.
+ * Sends one call of `op` through `send`, which is given the stored token, and applies the
+ * answer rules. Every toast is shown here; the result says what came of it and never rejects.
+ * While the phone has no network nothing is sent: an action (a POST, an upload) says so, a
+ * read fails quietly and a list then shows its offline copy.
  */
-export async function callServer<T>(path: string, isAction: boolean, send: (token: string) => Promise<HttpAnswer>): Promise<Envelope<T>> {
+export async function exchange<O extends Operation>(op: O, send: (token: string) => Promise<HttpAnswer>): Promise<Result<DataOf<O>>> {
   const token = readStorage('token');
-  if (token === '' && !OPEN_PATHS.has(path)) throw loginExpired('');
-  refuseOffline(isAction);
-  return envelopeOf<T>(path, await send(token), token);
+  if (token === '' && !op.open) return loginExpired('');
+  if (!platform().network.connected()) {
+    if (op.method === 'POST' && !op.silent) platform().dialogs.toast(OFFLINE_TEXT);
+    return fail({ kind: 'offline' });
+  }
+  let answer: HttpAnswer;
+  try {
+    answer = await send(token);
+  } catch (error) {
+    return fail(noAnswer(error));
+  }
+  return judge(op, answer, token);
 }
 
-/** Calls the API server: GET fields in the query string, POST fields as a form or as JSON text (`callServer`). */
-export async function httpRequest<T = unknown>(
-  path: string,
-  data?: object | null,
-  method: Method = 'GET',
-  contentType?: ContentTypeKey,
-): Promise<Envelope<T>> {
-  let url = settings.apiBase + path;
+function contentTypeOf(encoding: Encoding): string {
+  return encoding === 'json' ? CONTENT_TYPES.json : CONTENT_TYPES.form;
+}
+
+/** Calls the API server: GET fields in the query string, POST fields as a form or as JSON text. */
+export function call<O extends Operation>(op: O, fields?: FieldsOf<O> & object): Promise<Result<DataOf<O>>> {
+  let url = settings.apiBase + op.path;
   let body: string | undefined;
-  if (method === 'GET') {
-    const query = encodeFields(data);
+  if (op.method === 'GET') {
+    const query = encodeFields(fields);
     if (query !== '') url += `?${query}`;
   } else {
-    body = contentType === 'JSON' ? JSON.stringify(data ?? {}) : encodeFields(data);
+    body = op.encoding === 'json' ? JSON.stringify(fields ?? {}) : encodeFields(fields);
   }
-  return callServer<T>(path, method === 'POST' && !SILENT_PATHS.has(path), (token) =>
+  return exchange(op, (token) =>
     platform().http.request({
       url,
-      method,
-      headers: { 'content-type': CONTENT_TYPES[contentType ?? 'X_WWW_FORM_URLENCODED'], token },
+      method: op.method,
+      headers: { 'content-type': contentTypeOf(op.encoding), token },
       body,
       timeoutMs: REQUEST_TIMEOUT_MS,
     }),
   );
+}
+
+/** The app's function of an operation: one argument of fields, or none for an operation that sends none. */
+export type Caller<O extends Operation> = O['request'] extends null
+  ? () => Promise<Result<DataOf<O>>>
+  : (fields: FieldsOf<O>) => Promise<Result<DataOf<O>>>;
+
+export function caller<O extends Operation>(op: O): Caller<O> {
+  return ((fields?: FieldsOf<O> & object) => call(op, fields)) as Caller<O>;
 }

@@ -44,7 +44,7 @@ async function openExchange(page: Page, plan: OutPlanRow): Promise<Locator> {
   return exchange;
 }
 
-const e4 = (weight: string | number): number => Math.round(Number(weight) * 10_000);
+const e4 = (weight: string | number | null | undefined): number => Math.round(Number(weight) * 10_000);
 const tonnes = (weightE4: number): string => (weightE4 / 10_000).toFixed(4);
 /** Fen at the demo rate, half up, as the warehouse charges. */
 const feeText = (weightE4: number): string => (Math.floor((weightE4 * FEN_PER_TONNE + 5_000) / 10_000) / 100).toFixed(2);
@@ -115,10 +115,10 @@ describe('bill exchange and its fee in the browser', () => {
       const [line] = detail.detail;
       if (row.warehouseName !== NEAR_WAREHOUSE || detail.detail.length !== 1 || !line || line.itemId !== 0 || line.isPrepay !== 0) continue;
       const stock = await serverGet<InventoryLine[]>(page, '/outplan/inventoryListDetail', { summaryId: line.summaryId, warehouseId: detail.warehouseId });
-      if (allocate(stock, Number(line.num)).length < stock.length) candidates.push({ row, line, stock });
+      if (allocate(stock, Number(line.num)).length < stock.length) candidates.push({ row, detail, line, stock });
     }
     expect(candidates.length).toBeGreaterThan(0);
-    const { row: plan, line, stock } = candidates[0]!;
+    const { row: plan, detail, line, stock } = candidates[0]!;
 
     let exchange = await openExchange(page, plan);
     // Plans of one kind keep that kind's tab only.
@@ -183,7 +183,7 @@ describe('bill exchange and its fee in the browser', () => {
     await checkPage(page, 'exchange with chosen goods');
 
     const { sent, fee, plate, dialog } = await save(page, exchange);
-    expect(sent).toMatchObject({ carNum: plate, amountType: 0, outPlanId: plan.id, warehouseId: plan.warehouseId, note: REMARK });
+    expect(sent).toMatchObject({ carNum: plate, amountType: 0, outPlanId: plan.id, warehouseId: detail.warehouseId, note: REMARK });
     // Lines of a summary line name no bundle: the warehouse finds each by the summary line, area and place.
     const placeOf = (itemId: number) => stock.find((item) => item.itemId === itemId)!;
     expect(sent.detail.map((l) => ({ itemId: l.itemId, num: l.num, outPlanItemId: l.outPlanItemId, wharea: l.wharea, whplace: l.whplace }))).toEqual(

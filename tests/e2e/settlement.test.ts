@@ -106,13 +106,13 @@ function grouped(records: { warehouseName?: string; originalCode: string }[]): {
 }
 
 /** "总数量：7 总重量：3.7500吨" from the detail's goods. */
-function totalsText(items: { num: number | string; weight: number | string }[]): string {
+function totalsText(items: { num?: number | string | null; weight?: number | string | null }[]): string {
   const num = items.reduce((sum, item) => sum + Number(item.num), 0);
   const e4 = items.reduce((sum, item) => sum + Math.round(Number(item.weight) * 10_000), 0);
   return `总数量：${num} 总重量：${(e4 / 10_000).toFixed(4)}吨`;
 }
 
-const fen = (yuan: string | number): number => Math.round(Number(yuan) * 100);
+const fen = (yuan: string | number | null | undefined): number => Math.round(Number(yuan) * 100);
 const yuan = (cents: number): string => (cents / 100).toFixed(2);
 
 /** Waits until a detail page shows its record. */

@@ -76,7 +76,7 @@ export function identityReviews(services: Services): ReviewKind {
           return {
             key,
             title: part.title,
-            state: driver[part.status],
+            state: Number(driver[part.status]),
             reason: driver[part.reason],
             pictures: part.pictures.map((p) => ({ caption: p.caption, path: driver[p.field] })),
             facts: FACTS[key].map(([label, field]): [string, string] => [label, driver[field]]),

@@ -21,7 +21,8 @@ import {
 } from './values.ts';
 
 /** Both faces of the identity card: the portrait face gives the first five, the emblem face the last two. */
-export interface IdCardFields {
+// Types, not interfaces: they go out as the answer of `identifyDriverPic`, a record that may hold more.
+export type IdCardFields = {
   realName: string;
   sex: string;
   nationality: string;
@@ -29,13 +30,13 @@ export interface IdCardFields {
   idNumber: string;
   signOrganization: string;
   idValidPeriod: string;
-}
+};
 
-export interface DriverLicenceFields {
+export type DriverLicenceFields = {
   driverLicenseName: string;
   driverLicenseType: string;
   driverLicenseValidPeriod: string;
-}
+};
 
 /** Main and secondary page of a vehicle licence, in the names `getDrivingLicenseInfo` answers. */
 export type VehicleLicenceFields = DrivingLicenseInfo;

@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 import { z } from 'zod';
-import type { DrivingLicenseInfoData, DrivingLicenseInfoFields } from '../../../shared/api/car.ts';
+import type { DrivingLicenseInfoFields } from '../../../shared/api/car.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { notFound } from '../envelope.ts';
 import { requiredText } from '../fields.ts';
 import { mergeFields } from '../recognition/index.ts';
 import { area } from '../route.ts';
+import * as carOps from '../../../shared/api/car.ts';
 
 const licencePictures = z.object({
   drivingLicenseHomePicPath: requiredText('行驶证主页', 200),
@@ -25,10 +26,9 @@ export default area('car', (api) => {
     return join(pictures.root, path);
   };
 
-  api.get(
-    '/getDrivingLicenseInfo',
+  api.serve(carOps.getDrivingLicenseInfo,
     { input: licencePictures },
-    async (input, { driverId }): Promise<DrivingLicenseInfoData | undefined> => {
+    async (input, { driverId }) => {
       const home = ownFile(input.drivingLicenseHomePicPath, driverId);
       const side = ownFile(input.drivingLicenseSidePicPath, driverId);
       const [fromHome, fromSide] = await Promise.all([recogniser.recogniseVehicleLicence(home), recogniser.recogniseVehicleLicence(side)]);

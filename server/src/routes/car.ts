@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import type { IdFields } from '../../../shared/api/basics.ts';
-import type { CarDetailData, CarListData, EnableCarFields, IdentifyCarFields } from '../../../shared/api/car.ts';
+import type { EnableCarFields, IdentifyCarFields } from '../../../shared/api/car.ts';
 import { SMS_TYPE_ENABLE_CAR } from '../../../shared/api/common.ts';
 import { CAR_FIELD_LABELS } from '../cars.ts';
 import { loginExpired } from '../envelope.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { id, noFields, oneOf, requiredText, smsCode } from '../fields.ts';
 import { area } from '../route.ts';
+import * as carOps from '../../../shared/api/car.ts';
 
 const field = (name: keyof typeof CAR_FIELD_LABELS, max: number) => requiredText(CAR_FIELD_LABELS[name], max);
 const picture = (name: keyof typeof CAR_FIELD_LABELS) => field(name, 200);
@@ -45,24 +46,24 @@ type _Contract = [
 export default area('car', (api) => {
   const { drivers, sms, cars } = api.services;
 
-  api.get('/carList', { input: noFields }, (_input, { driverId }): CarListData => ({ carList: cars.list(driverId) }));
+  api.serve(carOps.queryCarList, { input: noFields }, (_input, { driverId }) => ({ carList: cars.list(driverId) }));
 
-  api.get('/carDetail', { input: byId }, (input, { driverId }): CarDetailData => ({ car: cars.detail(driverId, input.id) }));
+  api.serve(carOps.carDetail, { input: byId }, (input, { driverId }) => ({ car: cars.detail(driverId, input.id) }));
 
-  api.post('/identifyCar', { input: identifyCar, msg: '提交成功，请等待审核' }, (input, { driverId }) => {
+  api.serve(carOps.identifyCar, { input: identifyCar, msg: '提交成功，请等待审核' }, (input, { driverId }) => {
     const { id: carId, ...data } = input;
     cars.submit(driverId, data, carId);
   });
 
-  api.post('/setDefaultCar', { input: byId, msg: '设为默认成功' }, (input, { driverId }) => {
+  api.serve(carOps.setDefaultCar, { input: byId, msg: '设为默认成功' }, (input, { driverId }) => {
     cars.setDefault(driverId, input.id);
   });
 
-  api.post('/disableCar', { input: byId, msg: '禁用成功' }, (input, { driverId }) => {
+  api.serve(carOps.disableCar, { input: byId, msg: '禁用成功' }, (input, { driverId }) => {
     cars.disable(driverId, input.id);
   });
 
-  api.post('/enableCar', { input: enableCarBody, msg: '已发送启用审核' }, (input, { driverId }) => {
+  api.serve(carOps.enableCar, { input: enableCarBody, msg: '已发送启用审核' }, (input, { driverId }) => {
     const driver = drivers.byId(driverId);
     if (!driver) throw loginExpired();
     // The vehicle is checked first, so a refusal does not spend the code.

@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { SMS_TYPE_ENABLE_CAR, SMS_TYPES, type GetSmsCodeFields, type QueryFilterData, type UploadPicData } from '../../../shared/api/common.ts';
+import { SMS_TYPE_ENABLE_CAR, SMS_TYPES, type GetSmsCodeFields, type UploadPicData } from '../../../shared/api/common.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code, ok } from '../envelope.ts';
 import { mobile, noFields, oneOf } from '../fields.ts';
 import { area } from '../route.ts';
+import * as commonOps from '../../../shared/api/common.ts';
 
 /**
  * The bytes of the form's field "file", or null when there is none. A form the parser cannot read
@@ -29,9 +30,8 @@ type _Contract = [Assert<Reads<typeof smsCodeRequest, GetSmsCodeFields>>];
 export default area('common', async (api) => {
   const { sms, drivers, pictures, settings } = api.services;
 
-  api.post(
-    '/getSmsCode',
-    { input: smsCodeRequest, open: true, msg: '验证码已发送' },
+  api.serve(commonOps.getSmsCode,
+    { input: smsCodeRequest, msg: '验证码已发送' },
     async (input, { request }) => {
       // Re-enabling a vehicle is for account holders only; do not text strangers.
       if (input.smsType === SMS_TYPE_ENABLE_CAR && !drivers.byMobile(input.mobile)) {
@@ -41,7 +41,7 @@ export default area('common', async (api) => {
     },
   );
 
-  api.get('/allQueryFilter', { input: noFields }, (_input, { driverId }): QueryFilterData => api.services.shipping.queryFilter(driverId));
+  api.serve(commonOps.allQueryFilter, { input: noFields }, (_input, { driverId }) => api.services.shipping.queryFilter(driverId));
 
   // The upload's refusals carry an HTTP status: the app's upload shows only the status, never `msg`.
   await api.app.register(async (scope) => {
@@ -49,7 +49,7 @@ export default area('common', async (api) => {
       limits: { fileSize: settings.upload.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9, headerPairs: 50 },
       throwFileSizeLimit: true,
     });
-    scope.post('/uploadPic', async (request): Promise<ReturnType<typeof ok<UploadPicData>>> => {
+    scope.post(commonOps.uploadPic.path, async (request): Promise<ReturnType<typeof ok<UploadPicData>>> => {
       if (!request.isMultipart()) throw new ApiError(Code.BAD_REQUEST, '请以表单上传图片', 400);
       const bytes = await uploadedFile(request);
       if (!bytes || bytes.length === 0) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的图片', 400);

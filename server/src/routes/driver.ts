@@ -1,21 +1,14 @@
 import { join } from 'node:path';
 import { z } from 'zod';
 import { SMS_TYPE_DELETE_ACCOUNT } from '../../../shared/api/common.ts';
-import {
-  PIC_TYPE,
-  type DeleteAccountFields,
-  type DriverRecord,
-  type IdentifyDriverFields,
-  type IdentifyDriverPicData,
-  type IdentifyDriverPicFields,
-  type IdentityFields,
-} from '../../../shared/api/driver.ts';
+import { PIC_TYPE, type DeleteAccountFields, type IdentifyDriverFields, type IdentifyDriverPicFields, type IdentityFields } from '../../../shared/api/driver.ts';
 import type { Assert, Reads } from '../contract.ts';
-import { ApiError, Code, loginExpired, notFound, type JsonText } from '../envelope.ts';
+import { ApiError, Code, loginExpired, notFound } from '../envelope.ts';
 import { noFields, oneOf, smsCode, text } from '../fields.ts';
 import { FIELD_LABELS } from '../identity.ts';
 import { mergeFields } from '../recognition/index.ts';
 import { area } from '../route.ts';
+import * as driverOps from '../../../shared/api/driver.ts';
 
 const picture = (label: string) => text(label, 200);
 
@@ -69,13 +62,13 @@ export default area('driver', (api) => {
     return join(pictures.root, path);
   };
 
-  api.get('/driverDetail', { input: noFields }, (_input, { driverId }): JsonText<DriverRecord> => {
+  api.serve(driverOps.driverDetail, { input: noFields }, (_input, { driverId }) => {
     const driver = drivers.jsonById(driverId);
     if (!driver) throw loginExpired();
     return driver;
   });
 
-  api.post('/identifyDriverPic', { input: identifyDriverPic }, async (input, { driverId }): Promise<IdentifyDriverPicData | undefined> => {
+  api.serve(driverOps.identifyDriverPic, { input: identifyDriverPic }, async (input, { driverId }) => {
     switch (input.picType) {
       case PIC_TYPE.ID: {
         present(input.idBackPic, '请上传身份证国徽面');
@@ -106,11 +99,11 @@ export default area('driver', (api) => {
     }
   });
 
-  api.post('/identifyDriver', { input: identifyDriver, msg: '提交成功，请等待审核' }, (input, { driverId }) => {
+  api.serve(driverOps.identifyDriver, { input: identifyDriver, msg: '提交成功，请等待审核' }, (input, { driverId }) => {
     identity.submit(driverId, input);
   });
 
-  api.post('/deleteAccount', { input: deleteAccountBody, msg: '账号已注销' }, (input, { driverId, request }) => {
+  api.serve(driverOps.deleteAccount, { input: deleteAccountBody, msg: '账号已注销' }, (input, { driverId, request }) => {
     const driver = drivers.byId(driverId);
     if (!driver) throw loginExpired();
     // Checked before the code is spent, so that a driver who settles first can use the same code.

@@ -1,19 +1,12 @@
 import { z } from 'zod';
-import type {
-  InvoicedReceipt,
-  InvoiceListFields,
-  InvoiceOpenFields,
-  InvoiceUrlData,
-  NotInvoicedReceipt,
-  ReceiptDetail,
-  ReceiptFields,
-} from '../../../shared/api/invoice.ts';
+import type { InvoiceListFields, InvoiceOpenFields, ReceiptFields } from '../../../shared/api/invoice.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { amountFen, id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
 import { buyerFields } from '../invoice-titles.ts';
 import { serverBase } from '../payments.ts';
 import { area } from '../route.ts';
+import * as invoiceOps from '../../../shared/api/invoice.ts';
 
 const receipt = z.object({ receiptId: id('收据') });
 
@@ -36,22 +29,22 @@ export default area('invoice', (api) => {
   const { invoices, invoiceTitles: titles, documentLinks: links } = api.services;
   const { clock, settings } = api.services;
 
-  api.get('/notInvoiceList', { input: noFields }, (_input, { driverId }): NotInvoicedReceipt[] => invoices.notInvoiced(driverId));
+  api.serve(invoiceOps.queryNotInvoiceList, { input: noFields }, (_input, { driverId }) => invoices.notInvoiced(driverId));
 
-  api.get('/invoiceList', { input: listQuery }, (input, { driverId }): InvoicedReceipt[] => {
+  api.serve(invoiceOps.queryInvoiceList, { input: listQuery }, (input, { driverId }) => {
     invoices.issueDue(clock());
     return invoices.invoicedPage(driverId, input, paged(input));
   });
 
-  api.get('/invoiceDetail', { input: receipt }, (input, { driverId }): ReceiptDetail => invoices.detail(driverId, input.receiptId));
+  api.serve(invoiceOps.invoiceDetail, { input: receipt }, (input, { driverId }) => invoices.detail(driverId, input.receiptId));
 
-  api.post('/invoiceOpen', { input: openBody, msg: '申请成功' }, (input, { driverId }) => {
+  api.serve(invoiceOps.invoiceOpen, { input: openBody, msg: '申请成功' }, (input, { driverId }) => {
     const { list, ...sent } = input;
     const { type, buyer } = titles.applicationBuyer(driverId, sent);
     invoices.apply(driverId, { type, buyer, list: list.map((entry) => ({ receiptId: entry.receiptId, amountFen: entry.amount })) }, clock());
   });
 
-  api.post('/getInvoiceUrl', { input: receipt }, (input, { driverId, request }): InvoiceUrlData => {
+  api.serve(invoiceOps.getInvoiceUrl, { input: receipt }, (input, { driverId, request }) => {
     const now = clock();
     invoices.issueDue(now);
     const invoiceNo = invoices.invoiceOfReceipt(driverId, input.receiptId);

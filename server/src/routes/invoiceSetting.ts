@@ -1,10 +1,11 @@
 import { z } from 'zod';
-import type { InvoiceTitleFields, InvoiceTitleRecord } from '../../../shared/api/invoiceSetting.ts';
+import type { InvoiceTitleFields } from '../../../shared/api/invoiceSetting.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code } from '../envelope.ts';
 import { id, int, noFields, oneOf } from '../fields.ts';
 import { buyerFields } from '../invoice-titles.ts';
 import { area } from '../route.ts';
+import * as invoiceSettingOps from '../../../shared/api/invoiceSetting.ts';
 
 /** The title's own fields; whatever else a record carries back (its createTime, …) is dropped. */
 const title = { type: oneOf('抬头类型', [1, 2] as const), ...buyerFields };
@@ -18,15 +19,15 @@ type _Contract = [Assert<Reads<typeof createBody, InvoiceTitleFields>>, Assert<R
 export default area('invoiceSetting', (api) => {
   const { invoiceTitles: titles } = api.services;
 
-  api.get('/getInvoiceSettingList', { input: noFields }, (_input, { driverId }): InvoiceTitleRecord[] => titles.list(driverId));
+  api.serve(invoiceSettingOps.getInvoiceSettingList, { input: noFields }, (_input, { driverId }) => titles.list(driverId));
 
-  api.post('/createInvoiceSetting', { input: createBody, msg: '保存成功' }, (input, { driverId }): InvoiceTitleRecord => {
+  api.serve(invoiceSettingOps.createInvoiceSetting, { input: createBody, msg: '保存成功' }, (input, { driverId }) => {
     if (input.id !== 0) throw new ApiError(Code.BAD_REQUEST, '新增发票抬头的id须为0');
     const { id: _id, type, ...buyer } = input;
     return titles.create(driverId, type, buyer);
   });
 
-  api.post('/modifyInvoiceSetting', { input: modifyBody, msg: '保存成功' }, (input, { driverId }): InvoiceTitleRecord => {
+  api.serve(invoiceSettingOps.modifyInvoiceSetting, { input: modifyBody, msg: '保存成功' }, (input, { driverId }) => {
     const { id: titleId, type, ...buyer } = input;
     return titles.modify(driverId, titleId, type, buyer);
   });

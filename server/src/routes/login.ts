@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { SMS_TYPE_LOGIN, SMS_TYPE_REGISTER } from '../../../shared/api/common.ts';
-import type { CheckDriverIsRegisterFields, LoginBySmsCodeFields, LoginData, RegisterByMobileFields, RegisterCheckData } from '../../../shared/api/login.ts';
+import type { CheckDriverIsRegisterFields, LoginBySmsCodeFields, RegisterByMobileFields } from '../../../shared/api/login.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code } from '../envelope.ts';
 import { mobile, noFields, requiredText, smsCode } from '../fields.ts';
 import { area } from '../route.ts';
+import * as loginOps from '../../../shared/api/login.ts';
 
 const signIn = z.object({
   mobile: mobile(),
@@ -26,25 +27,25 @@ const tokenOf = (header: string | string[] | undefined): string | undefined =>
 export default area('login', (api) => {
   const { sms, drivers, sessions, settings } = api.services;
 
-  api.post('/loginBySmsCode', { input: signIn, open: true, msg: '登录成功' }, (input): LoginData => {
+  api.serve(loginOps.loginBySmsCode, { input: signIn, msg: '登录成功' }, (input) => {
     sms.verify(input.mobile, SMS_TYPE_LOGIN, input.smsCode);
     const driver = drivers.byMobile(input.mobile);
     if (!driver) throw new ApiError(Code.LOGIN_NOTICE, settings.loginNotice);
     return { ...driver, token: sessions.issue(driver.id, input.device) };
   });
 
-  api.post('/registerByMobile', { input: signIn, open: true, msg: '注册成功' }, (input): LoginData => {
+  api.serve(loginOps.registerByMobile, { input: signIn, msg: '注册成功' }, (input) => {
     sms.verify(input.mobile, SMS_TYPE_REGISTER, input.smsCode);
     if (drivers.byMobile(input.mobile)) throw new ApiError(Code.ALREADY_REGISTERED, '当前手机号已经注册，请登录');
     const driver = drivers.create(input.mobile);
     return { ...driver, token: sessions.issue(driver.id, input.device) };
   });
 
-  api.post('/checkDriverIsRegister', { input: registerCheck, open: true }, (input): RegisterCheckData => ({
+  api.serve(loginOps.checkDriverIsRegister, { input: registerCheck }, (input) => ({
     registerFlag: drivers.byMobile(input.mobile) !== undefined,
   }));
 
-  api.post('/logout', { input: noFields, open: true, msg: '已退出登录' }, (_input, { request }) => {
+  api.serve(loginOps.logout, { input: noFields, msg: '已退出登录' }, (_input, { request }) => {
     sessions.revoke(tokenOf(request.headers.token));
   });
 });

@@ -1,16 +1,10 @@
 import { z } from 'zod';
-import type {
-  OutEnterDetailData,
-  OutEnterDetailFields,
-  OutEnterInvalidFields,
-  OutEnterListFields,
-  OutEnterRow,
-} from '../../../shared/api/outenter.ts';
+import type { OutEnterDetailFields, OutEnterInvalidFields, OutEnterListFields } from '../../../shared/api/outenter.ts';
 import type { Assert, Reads } from '../contract.ts';
-import type { JsonText } from '../envelope.ts';
 import { id, paged, text } from '../fields.ts';
 import { enterListQuery } from '../filters.ts';
 import { area } from '../route.ts';
+import * as outenterOps from '../../../shared/api/outenter.ts';
 
 const detailQuery = z.object({ outEnterId: id('出库登记') });
 // The app sends `billCode` as an empty text; nothing here depends on it.
@@ -26,13 +20,13 @@ export default area('outenter', (api) => {
   const { shipping } = api.services;
   const { clock } = api.services;
 
-  api.get('/outEnterList', { input: enterListQuery }, (input, { driverId }): JsonText<OutEnterRow[]> =>
+  api.serve(outenterOps.queryOutEnterList, { input: enterListQuery }, (input, { driverId }) =>
     shipping.enterList(driverId, input, paged(input)),
   );
 
-  api.get('/outEnterDetail', { input: detailQuery }, (input, { driverId }): OutEnterDetailData => shipping.enterDetail(driverId, input.outEnterId));
+  api.serve(outenterOps.outEnterDetail, { input: detailQuery }, (input, { driverId }) => shipping.enterDetail(driverId, input.outEnterId));
 
-  api.post('/outEnterInvalid', { input: invalidBody, msg: '作废成功' }, (input, { driverId }) => {
+  api.serve(outenterOps.outEnterInvalid, { input: invalidBody, msg: '作废成功' }, (input, { driverId }) => {
     shipping.invalidate(driverId, input.outEnterId, clock());
   });
 });

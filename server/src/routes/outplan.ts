@@ -1,18 +1,10 @@
 import { z } from 'zod';
-import type {
-  InventoryLine,
-  InventoryListDetailFields,
-  OutEnterLineFields,
-  OutPlanDetailData,
-  OutPlanDetailFields,
-  OutPlanRow,
-  SaveOutEnterData,
-  SaveOutEnterFields,
-} from '../../../shared/api/outplan.ts';
+import type { InventoryListDetailFields, OutEnterLineFields, OutPlanDetailFields, SaveOutEnterFields } from '../../../shared/api/outplan.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { saveOutEnterBody } from '../exchange.ts';
 import { id, noFields } from '../fields.ts';
 import { area } from '../route.ts';
+import * as outplanOps from '../../../shared/api/outplan.ts';
 
 const planQuery = z.object({ outPlanId: id('出库计划') });
 const stockQuery = z.object({ summaryId: id('物资'), warehouseId: id('仓库') });
@@ -28,15 +20,15 @@ export default area('outplan', (api) => {
   const { shipping, exchange } = api.services;
   const { clock } = api.services;
 
-  api.get('/outPlanList', { input: noFields }, (_input, { driverId }): OutPlanRow[] => shipping.planList(driverId));
+  api.serve(outplanOps.queryOutPlanList, { input: noFields }, (_input, { driverId }) => shipping.planList(driverId));
 
-  api.get('/outPlanDetail', { input: planQuery }, (input, { driverId }): OutPlanDetailData => exchange.planDetail(driverId, input.outPlanId));
+  api.serve(outplanOps.outPlanDetail, { input: planQuery }, (input, { driverId }) => exchange.planDetail(driverId, input.outPlanId));
 
-  api.get('/inventoryListDetail', { input: stockQuery }, (input, { driverId }): InventoryLine[] =>
+  api.serve(outplanOps.inventoryListDetail, { input: stockQuery }, (input, { driverId }) =>
     exchange.stockLines(driverId, input.summaryId, input.warehouseId),
   );
 
-  api.post('/saveOutEnter', { input: saveOutEnterBody, msg: '出库登记成功' }, (input, { driverId }): SaveOutEnterData =>
+  api.serve(outplanOps.saveOutEnter, { input: saveOutEnterBody, msg: '出库登记成功' }, (input, { driverId }) =>
     exchange.save(driverId, input, clock()),
   );
 });

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import type { OutRealDetailData, OutRealDetailFields, OutRealListFields, OutRealRow, TotalOutRealData } from '../../../shared/api/outreal.ts';
+import type { OutRealDetailFields, OutRealListFields } from '../../../shared/api/outreal.ts';
 import type { Assert, Reads } from '../contract.ts';
-import type { JsonText } from '../envelope.ts';
 import { id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
 import { area } from '../route.ts';
+import * as outrealOps from '../../../shared/api/outreal.ts';
 
 const detailQuery = z.object({ outRealId: id('实提单') });
 
@@ -13,11 +13,11 @@ type _Contract = [Assert<Reads<typeof listQuery, OutRealListFields>>, Assert<Rea
 export default area('outreal', (api) => {
   const { shipping } = api.services;
 
-  api.get('/queryOutRealList', { input: listQuery }, (input, { driverId }): JsonText<OutRealRow[]> =>
+  api.serve(outrealOps.queryOutRealList, { input: listQuery }, (input, { driverId }) =>
     shipping.realList(driverId, input, paged(input)),
   );
 
-  api.get('/outRealDetail', { input: detailQuery }, (input, { driverId }): OutRealDetailData => shipping.realDetail(driverId, input.outRealId));
+  api.serve(outrealOps.outRealDetail, { input: detailQuery }, (input, { driverId }) => shipping.realDetail(driverId, input.outRealId));
 
-  api.get('/totalOutReal', { input: noFields }, (_input, { driverId }): TotalOutRealData => shipping.realTotals(driverId));
+  api.serve(outrealOps.totalOutReal, { input: noFields }, (_input, { driverId }) => shipping.realTotals(driverId));
 });

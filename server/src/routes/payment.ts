@@ -1,9 +1,10 @@
 import { z } from 'zod';
-import type { FeePayFields, PayData, SettlePayFields, SettleRefundFields } from '../../../shared/api/payment.ts';
+import type { FeePayFields, SettlePayFields, SettleRefundFields } from '../../../shared/api/payment.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { amountFen, id, int, oneOf, requiredText } from '../fields.ts';
 import { paymentUrl, publicBase } from '../payments.ts';
 import { area } from '../route.ts';
+import * as paymentOps from '../../../shared/api/payment.ts';
 
 /** The channels this server takes: "10" Alipay. */
 const businessCode = requiredText('支付方式', 8).refine((code) => code === '10', { error: '不支持该支付方式' });
@@ -30,20 +31,20 @@ export default area('payment', (api) => {
   const { payments, settlements } = api.services;
   const { clock, settings } = api.services;
 
-  api.post('/feePay', { input: feePayBody }, (input, { driverId, request }): PayData => {
+  api.serve(paymentOps.feePay, { input: feePayBody }, (input, { driverId, request }) => {
     const base = publicBase(settings, request);
     const order = payments.feeOrder(driverId, input.amountType, { id: input.id, amountFen: input.amount, businessCode: input.businessCode }, clock());
     return { callBackUrl: paymentUrl(base, order.token) };
   });
 
-  api.post('/settlePay', { input: settlePayBody }, (input, { driverId, request }): PayData => {
+  api.serve(paymentOps.settlePay, { input: settlePayBody }, (input, { driverId, request }) => {
     const base = publicBase(settings, request);
     const order = payments.settleOrder(driverId, { id: input.id, amountFen: input.amount, businessCode: input.businessCode }, clock());
     return { callBackUrl: paymentUrl(base, order.token) };
   });
 
   // No payment app is involved: the money goes back by the way the prepayment came.
-  api.post('/settleRefund', { input: settleRefundBody, msg: '退费成功' }, (input, { driverId }) => {
+  api.serve(paymentOps.settleRefund, { input: settleRefundBody, msg: '退费成功' }, (input, { driverId }) => {
     settlements.settleRefund(driverId, { id: input.id, amountFen: input.amount, prepayVersion: input.prepayVersion }, clock());
   });
 });

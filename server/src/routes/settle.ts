@@ -1,16 +1,11 @@
 import { z } from 'zod';
-import type { IdFields, RecordListData } from '../../../shared/api/basics.ts';
-import type {
-  RealReceivableListFields,
-  ReceivableDetailData,
-  SettlementDetailData,
-  SettlementGroup,
-  SettlementRecord,
-} from '../../../shared/api/settle.ts';
+import type { IdFields } from '../../../shared/api/basics.ts';
+import type { RealReceivableListFields } from '../../../shared/api/settle.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
 import { area } from '../route.ts';
+import * as settleOps from '../../../shared/api/settle.ts';
 
 // A prepaid settlement is named by its registration, as feePay names a prepaid fee.
 const prepaidById = z.object({ id: id('预缴费用') });
@@ -25,23 +20,23 @@ type _Contract = [
 export default area('settle', (api) => {
   const { settlements } = api.services;
 
-  api.get('/queryPrepaySettleList', { input: noFields }, (_input, { driverId }): SettlementGroup[] => settlements.prepaidGroups(driverId));
+  api.serve(settleOps.queryPrepaySettleList, { input: noFields }, (_input, { driverId }) => settlements.prepaidGroups(driverId));
 
-  api.get('/queryReceivableList', { input: noFields }, (_input, { driverId }): SettlementGroup[] => settlements.unsettledGroups(driverId));
+  api.serve(settleOps.queryReceivableList, { input: noFields }, (_input, { driverId }) => settlements.unsettledGroups(driverId));
 
-  api.get('/queryRealReceivableList', { input: listQuery }, (input, { driverId }): RecordListData<SettlementRecord> =>
+  api.serve(settleOps.queryRealReceivableList, { input: listQuery }, (input, { driverId }) =>
     settlements.settledPage(driverId, input, paged(input)),
   );
 
-  api.get('/queryPrepaySettleDetail', { input: prepaidById }, (input, { driverId }): SettlementDetailData =>
+  api.serve(settleOps.queryPrepaySettleDetail, { input: prepaidById }, (input, { driverId }) =>
     settlements.prepaidDetail(driverId, input.id),
   );
 
-  api.get('/queryReceivableDetail', { input: receivableById }, (input, { driverId }): ReceivableDetailData =>
+  api.serve(settleOps.queryReceivableDetail, { input: receivableById }, (input, { driverId }) =>
     settlements.receivableDetail(driverId, input.id),
   );
 
-  api.get('/queryRealReceivableDetail', { input: receivableById }, (input, { driverId }): SettlementDetailData =>
+  api.serve(settleOps.queryRealReceivableDetail, { input: receivableById }, (input, { driverId }) =>
     settlements.settledDetail(driverId, input.id),
   );
 });

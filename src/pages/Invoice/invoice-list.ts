@@ -16,6 +16,3 @@ export type YkpFilter = Omit<InvoiceListFields, 'pageNo' | 'pageSize'>;
 export function defaultYkpFilter(): Required<YkpFilter> {
   return { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '' };
 }
-
-/** The rows of a list answer; anything that is not a list shows nothing. */
-export const arrayOf = <Row>(data: unknown): Row[] => (Array.isArray(data) ? (data as Row[]) : []);

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { getInvoiceUrl, invoiceDetail } from '@/api/invoice';
 import { platform } from '@/platform';
-import { REQUEST_TIMEOUT_MS, isOk } from '@/util/httpRequest';
+import { REQUEST_TIMEOUT_MS } from '@/util/httpRequest';
 import {
   DOWNLOAD_FAILED_TEXT,
   MAX_DOCUMENT_BYTES,
@@ -27,9 +27,9 @@ export function useInvoiceDetail() {
   onPageLoad(async () => {
     const { dialogs } = platform();
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await invoiceDetail({ receiptId: id }).catch(() => null);
+    const answer = await invoiceDetail({ receiptId: id });
     dialogs.hideLoading();
-    if (answer && isOk(answer)) info.value = receiptView(answer.data);
+    if (answer.ok) info.value = receiptView(answer.data);
   });
 
   /** Downloads the document and shows or keeps it; true when it all went through. */
@@ -55,11 +55,10 @@ export function useInvoiceDetail() {
     if (btnLoading.value) return;
     btnLoading.value = true;
     try {
-      const answer = await getInvoiceUrl({ receiptId: id }).catch(() => null);
+      const answer = await getInvoiceUrl({ receiptId: id });
       // A refusal or a failed call was shown by the service client.
-      if (!answer || !isOk(answer)) return;
-      const address: unknown = answer.data?.invoiceUrl;
-      if (!(await fetchAndUse(typeof address === 'string' ? address : '', action))) platform().dialogs.toast(DOWNLOAD_FAILED_TEXT);
+      if (!answer.ok) return;
+      if (!(await fetchAndUse(answer.data.invoiceUrl, action))) platform().dialogs.toast(DOWNLOAD_FAILED_TEXT);
     } finally {
       btnLoading.value = false;
     }

@@ -7,11 +7,10 @@ import { useFilterSummary } from '@/composables/use-filter-names';
 import { useListTabs } from '@/composables/use-list-tabs';
 import { usePagedList, type RowGroup } from '@/composables/use-paged-list';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import type { Id } from '@shared/api/basics';
 import type { InvoicedReceipt, NotInvoicedReceipt } from '@shared/api/invoice';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
-import { NO_TITLE_TEXT, arrayOf, defaultYkpFilter, type DetailFrom, type YkpFilter } from './invoice-list';
+import { NO_TITLE_TEXT, defaultYkpFilter, type DetailFrom, type YkpFilter } from './invoice-list';
 import {
   applicationBody,
   applicationRefusal,
@@ -28,14 +27,14 @@ export const LOADING_TEXT = '加载中';
  * under one of the driver's titles, and the invoiced receipts, filtered by the search screen.
  */
 export function useInvoice() {
-  const notInvoiceList = usePagedList<NotInvoicedReceipt, Record<never, never>, unknown>({
+  const notInvoiceList = usePagedList<NotInvoicedReceipt, Record<never, never>, NotInvoicedReceipt[]>({
     paged: false,
     request: () => queryNotInvoiceList(),
-    rowsOf: (envelope) => arrayOf<NotInvoicedReceipt>(envelope.data),
+    rowsOf: (rows) => rows,
   });
-  const invoiceList = usePagedList<InvoicedReceipt, YkpFilter, unknown>({
+  const invoiceList = usePagedList<InvoicedReceipt, YkpFilter, InvoicedReceipt[]>({
     request: (filter) => queryInvoiceList(filter),
-    rowsOf: (envelope) => arrayOf<InvoicedReceipt>(envelope.data),
+    rowsOf: (rows) => rows,
   });
   /** Filter and paging of the invoiced list. */
   const searchParamsYkp = computed(() => invoiceList.filter);
@@ -106,11 +105,11 @@ export function useInvoice() {
     if (refusal) return dialogs.toast(refusal);
     fetchingTitles = true;
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await getInvoiceSettingList().catch(() => null);
+    const answer = await getInvoiceSettingList();
     dialogs.hideLoading();
     fetchingTitles = false;
-    if (!answer || !isOk(answer)) return;
-    invoiceTitleList.value = arrayOf<InvoiceTitleRecord>(answer.data);
+    if (!answer.ok) return;
+    invoiceTitleList.value = answer.data;
     if (invoiceTitleList.value.length === 0) {
       if (await dialogs.modal({ title: '提示', content: NO_TITLE_TEXT })) open('pages/Setting/InvoiceAdd');
       return;
@@ -127,9 +126,9 @@ export function useInvoice() {
     const refusal = applicationRefusal(selectData.value);
     if (refusal) return platform().dialogs.toast(refusal);
     btnLoading.value = true;
-    const answer = await invoiceOpen(applicationBody(title, selectData.value)).catch(() => null);
+    const answer = await invoiceOpen(applicationBody(title, selectData.value));
     btnLoading.value = false;
-    if (!answer || !isOk(answer)) return;
+    if (!answer.ok) return;
     selectData.value = new Map();
     void getWkp();
   }

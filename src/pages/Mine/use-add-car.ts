@@ -5,8 +5,8 @@ import { writeStorage } from '@/util/storageKeys';
 import { carDetail, getDrivingLicenseInfo, identifyCar } from '@/api/car';
 import { pickPicture, uploadPicture } from '@/composables/pictures';
 import { platform } from '@/platform';
+import { isRefusal } from '@/util/httpRequest';
 import { settings } from '@/settings';
-import { isOk } from '@/util/httpRequest';
 import {
   SLOTS,
   applyLicenceInfo,
@@ -73,15 +73,14 @@ export function useAddCar() {
 
   async function loadStoredCar(): Promise<void> {
     storedCar.value = 'loading';
-    const answer = await carDetail({ id: id.value }).catch(() => null);
-    const stored: unknown = answer && isOk(answer) ? answer.data?.car : null;
-    if (typeof stored !== 'object' || stored === null) {
+    const answer = await carDetail({ id: id.value });
+    if (!answer.ok) {
       storedCar.value = 'failed';
       return;
     }
-    const record = stored as Record<string, unknown>;
+    const record = answer.data.car;
     const car = fromStoredCar(userCar.value, record);
-    refusal.value = typeof record.picIdentifyReason === 'string' ? record.picIdentifyReason.trim() : '';
+    refusal.value = record.picIdentifyReason.trim();
     // The vehicle is the one asked for, whether or not its record repeats the id.
     userCar.value = { ...car, id: car.id === undefined || car.id === null || car.id === '' ? id.value : car.id };
     storedCar.value = 'ready';
@@ -151,10 +150,11 @@ export function useAddCar() {
       const answer = await getDrivingLicenseInfo({
         drivingLicenseHomePicPath: userCar.value.drivingLicenseHomePic,
         drivingLicenseSidePicPath: userCar.value.drivingLicenseSidePic,
-      }).catch(() => null);
-      if (!answer) return;
-      // A refused recognition still opens the form: the driver then types the licence in.
-      const info = licenceInfoOf(answer.data);
+      });
+      // A refused recognition, or one whose answer is not as declared, still opens the form: the
+      // driver then types the licence in. Without an answer the step stays, to be tried again.
+      if (!answer.ok && !isRefusal(answer.reason) && answer.reason.kind !== 'mismatch') return;
+      const info = answer.ok ? licenceInfoOf(answer.data) : null;
       if (info) userCar.value = applyLicenceInfo(userCar.value, info);
       goTo(2);
     });
@@ -176,8 +176,8 @@ export function useAddCar() {
     const missing = missingFieldToast(userCar.value);
     if (missing !== null) return toast(missing);
     await busy(async () => {
-      const answer = await identifyCar({ ...userCar.value }).catch(() => null);
-      if (!answer || !isOk(answer)) return;
+      const answer = await identifyCar({ ...userCar.value });
+      if (!answer.ok) return;
       writeStorage('hasCar', '1');
       open('pages/Mine/Car');
     });

@@ -3,7 +3,7 @@ import { onPageShow, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { carDetail, disableCar, setDefaultCar } from '@/api/car';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
+import { refusedByServer } from '@/util/httpRequest';
 import { auditNote, carBadges, carIdOf, detailButtons, initialCar, type CarView } from './car-status';
 
 const confirm = (content: string) =>
@@ -26,13 +26,12 @@ export function useCarInfo() {
   const buttons = computed(() => detailButtons(car.value));
 
   async function getCarDetail(): Promise<void> {
-    const answer = await carDetail({ id: id.value }).catch(() => null);
-    const record: unknown = answer && isOk(answer) ? answer.data?.car : null;
-    if (typeof record === 'object' && record !== null) {
-      car.value = record as CarView;
+    const answer = await carDetail({ id: id.value });
+    if (answer.ok) {
+      car.value = answer.data.car;
       loaded = true;
     }
-    failed.value = answer === null && !loaded;
+    failed.value = !answer.ok && !refusedByServer(answer.reason) && !loaded;
   }
 
   function retry(): void {
@@ -44,18 +43,18 @@ export function useCarInfo() {
   async function setDefault(): Promise<void> {
     if (btn1Loading.value || !(await confirm('确定是否要设置为默认车辆'))) return;
     btn1Loading.value = true;
-    const answer = await setDefaultCar({ id: id.value }).catch(() => null);
+    const answer = await setDefaultCar({ id: id.value });
     btn1Loading.value = false;
     // Nothing here shows the default, so the page is not read again.
-    if (answer && isOk(answer)) platform().dialogs.toast('设为默认成功');
+    if (answer.ok) platform().dialogs.toast('设为默认成功');
   }
 
   async function disable(): Promise<void> {
     if (btn2Loading.value || !(await confirm('确定是否要禁用该车辆'))) return;
     btn2Loading.value = true;
-    const answer = await disableCar({ id: id.value }).catch(() => null);
+    const answer = await disableCar({ id: id.value });
     btn2Loading.value = false;
-    if (!answer || !isOk(answer)) return;
+    if (!answer.ok) return;
     platform().dialogs.toast('禁用成功');
     await getCarDetail();
   }

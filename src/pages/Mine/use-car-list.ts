@@ -13,10 +13,7 @@ export function useCarList() {
   const cars = usePagedList<CarView, object, CarListData>({
     paged: false,
     request: () => queryCarList(),
-    rebuild: (envelope) => {
-      const list: unknown = envelope.data?.carList;
-      return [{ name: '', rows: Array.isArray(list) ? (list as CarView[]) : [] }];
-    },
+    rebuild: (data) => [{ name: '', rows: data.carList as CarView[] }],
     offline: 'carList',
   });
   const carList = computed(() => cars.groups[0]?.rows ?? []);

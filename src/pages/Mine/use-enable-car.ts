@@ -6,7 +6,6 @@ import { enableCar } from '@/api/car';
 import { getSmsCode } from '@/api/common';
 import { useCountdown } from '@/composables/use-countdown';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import { SMS_TYPE_ENABLE_CAR } from '@shared/api/common';
 import { maskMobile } from '@/util/mobile';
 import { carIdOf } from './car-status';
@@ -33,8 +32,8 @@ export function useEnableCar() {
 
   function getValidateCode(): Promise<void> {
     return sendCode(async () => {
-      const answer = await getSmsCode({ mobile: mobile.value, smsType: SMS_TYPE_ENABLE_CAR }).catch(() => null);
-      return answer !== null && isOk(answer);
+      const answer = await getSmsCode({ mobile: mobile.value, smsType: SMS_TYPE_ENABLE_CAR });
+      return answer.ok;
     });
   }
 
@@ -45,9 +44,9 @@ export function useEnableCar() {
     if (validateCode.value.length < CODE_LENGTH) return platform().dialogs.toast('请输入4位验证码');
     if (enabling) return;
     enabling = true;
-    const answer = await enableCar({ id: id.value, smsCode: validateCode.value }).catch(() => null);
+    const answer = await enableCar({ id: id.value, smsCode: validateCode.value });
     enabling = false;
-    if (!answer || !isOk(answer)) return;
+    if (!answer.ok) return;
     platform().dialogs.toast('已发送启用审核');
     replace('pages/Mine/CarInfo', { id: id.value });
   }

@@ -6,7 +6,6 @@ import { readStorage } from '@/util/storageKeys';
 import { identifyDriver, identifyDriverPic } from '@/api/driver';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
-import { isOk } from '@/util/httpRequest';
 import { pickPicture, takePicture, uploadPicture } from '@/composables/pictures';
 import { PIC_TYPE, type IdentifyDriverPicFields } from '@shared/api/driver';
 import { parseUserInfo } from './mine-tab';
@@ -35,8 +34,8 @@ export type TileName = keyof TilePictures;
 
 /** Sends pictures for recognition; the answer when the server took them, else null. */
 async function recognise(fields: IdentifyDriverPicFields) {
-  const answer = await identifyDriverPic(fields).catch(() => null);
-  return answer && isOk(answer) ? answer : null;
+  const answer = await identifyDriverPic(fields);
+  return answer.ok ? answer : null;
 }
 
 /** The identity wizard: four steps, in normal mode or re-submitting one refused part. */
@@ -200,8 +199,8 @@ export function useIdentity() {
     const toast = missingFieldToast(requiredFields(resubmitting.value, reAuditIndex.value, userInfo.value), userInfo.value);
     if (toast !== null) return platform().dialogs.toast(toast);
     await busy(async () => {
-      const answer = await identifyDriver({ ...userInfo.value }).catch(() => null);
-      if (answer && isOk(answer)) open('pages/Mine/UserInfo');
+      const answer = await identifyDriver({ ...userInfo.value });
+      if (answer.ok) open('pages/Mine/UserInfo');
     });
   }
 

@@ -4,7 +4,6 @@ import { open } from '@/app/navigation';
 import { readStorage } from '@/util/storageKeys';
 import { totalOutReal } from '@/api/outreal';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import { unitsToPx } from '@/util/layout';
 import { drawQrCode } from '@/util/qrcode';
 import type { DriverRecord } from '@shared/api/driver';
@@ -19,10 +18,10 @@ export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
   const userInfo = ref<Partial<DriverRecord>>({});
 
   async function getTotal(): Promise<void> {
-    const answer = await totalOutReal().catch(() => null);
-    if (!answer || !isOk(answer) || !answer.data) return;
-    num.value = answer.data.num;
-    weight.value = answer.data.weight;
+    const answer = await totalOutReal();
+    if (!answer.ok) return;
+    num.value = answer.data.num ?? '-';
+    weight.value = answer.data.weight ?? '-';
   }
 
   onPageShow(() => {

@@ -4,7 +4,6 @@ import { open, switchTab } from '@/app/navigation';
 import { driverDetail } from '@/api/driver';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
-import { isOk } from '@/util/httpRequest';
 import { keepDriverRecord } from '@/util/offline-cache';
 import { initialReviewRecord, reviewSections, type ReviewPicture, type ReviewRecord, type ReviewSection } from './review-status';
 
@@ -19,9 +18,9 @@ export function useUserInfo() {
     const { dialogs } = platform();
     dialogs.showLoading('加载中');
     const keep = keepDriverRecord();
-    const answer = await driverDetail().catch(() => null);
+    const answer = await driverDetail();
     dialogs.hideLoading();
-    if (!answer || !isOk(answer) || !isRecord(answer.data)) return;
+    if (!answer.ok || !isRecord(answer.data)) return;
     userInfo.value = answer.data;
     // The Mine tab and the sign-in routing read the latest record from here.
     keep(answer.data);

@@ -2,7 +2,6 @@ import { shallowRef } from 'vue';
 import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { queryRefundLogDetail } from '@/api/refund';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import { LOADING_TEXT } from '../ShippingList/use-order-detail';
 import { refundOrder, type RefundOrder } from './refund-rows';
 
@@ -14,9 +13,9 @@ export function useRefundDetail() {
   onPageLoad(async () => {
     const dialogs = platform().dialogs;
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await queryRefundLogDetail({ id }).catch(() => null);
+    const answer = await queryRefundLogDetail({ id });
     dialogs.hideLoading();
-    if (answer && isOk(answer)) info.value = refundOrder(answer.data);
+    if (answer.ok) info.value = refundOrder(answer.data);
   });
 
   return { id, info };

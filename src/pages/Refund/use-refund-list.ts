@@ -12,7 +12,7 @@ import type { RefundFilter } from './refund-rows';
 export function useRefundList() {
   const refundList = usePagedList<RefundRecord, RefundFilter, RecordListData<RefundRecord>>({
     request: (filter) => refundLogList(filter),
-    rowsOf: (envelope) => envelope.data?.recordList,
+    rowsOf: (data) => data.recordList,
     offline: 'refundList',
   });
   /** Filter and paging sent with every list request. */

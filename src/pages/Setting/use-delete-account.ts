@@ -7,7 +7,6 @@ import { getSmsCode } from '@/api/common';
 import { deleteAccount } from '@/api/driver';
 import { useCountdown } from '@/composables/use-countdown';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import { maskMobile } from '@/util/mobile';
 import { SMS_TYPE_DELETE_ACCOUNT } from '@shared/api/common';
 import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT } from '../index/sign-in';
@@ -46,8 +45,8 @@ export function useDeleteAccount() {
         toast(DELETE_ACCOUNT_TEXTS.noNumber);
         return false;
       }
-      const answer = await getSmsCode({ mobile: mobile.value, smsType: SMS_TYPE_DELETE_ACCOUNT }).catch(() => null);
-      return answer !== null && isOk(answer);
+      const answer = await getSmsCode({ mobile: mobile.value, smsType: SMS_TYPE_DELETE_ACCOUNT });
+      return answer.ok;
     });
   }
 
@@ -70,9 +69,9 @@ export function useDeleteAccount() {
         .catch(() => false);
       if (!confirmed) return;
       btnLoading.value = true;
-      const answer = await deleteAccount({ smsCode: code }).catch(() => null);
+      const answer = await deleteAccount({ smsCode: code });
       // A refusal has been shown by the service client; the account and the phone stay as they were.
-      if (!answer || !isOk(answer)) return;
+      if (!answer.ok) return;
     } finally {
       deleting = false;
       btnLoading.value = false;

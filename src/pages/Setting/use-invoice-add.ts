@@ -3,7 +3,6 @@ import { onNavButtonTap, usePageQuery } from '@/app/hooks';
 import { backTo, replace } from '@/app/navigation';
 import { createInvoiceSetting, modifyInvoiceSetting } from '@/api/invoiceSetting';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
 import { newTitle, saveRefusal, titleFields, titleRequest } from './invoice-title';
 
@@ -33,10 +32,10 @@ export function useInvoiceAdd() {
     const body = titleRequest(invoice.value, isEdit.value);
     saving.value = true;
     dialogs.showLoading(SAVING_TEXT);
-    const answer = await (isEdit.value ? modifyInvoiceSetting(body) : createInvoiceSetting(body)).catch(() => null);
+    const answer = await (isEdit.value ? modifyInvoiceSetting(body) : createInvoiceSetting(body));
     dialogs.hideLoading();
     saving.value = false;
-    if (!answer || !isOk(answer)) return;
+    if (!answer.ok) return;
     // An edit came through the list and the detail, which still shows the old values: back to
     // that list, which reloads, so the stale detail cannot be edited again over this edit.
     if (isEdit.value && backTo(LIST)) return;

@@ -3,7 +3,6 @@ import { onPageShow } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { getInvoiceSettingList } from '@/api/invoiceSetting';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
 
 export const LOADING_TEXT = '加载中';
@@ -15,9 +14,9 @@ export function useInvoiceTitles() {
   async function getList(): Promise<void> {
     const { dialogs } = platform();
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await getInvoiceSettingList().catch(() => null);
+    const answer = await getInvoiceSettingList();
     dialogs.hideLoading();
-    if (answer && isOk(answer) && Array.isArray(answer.data)) list.value = answer.data;
+    if (answer.ok && Array.isArray(answer.data)) list.value = answer.data;
   }
 
   onPageShow(() => void getList());

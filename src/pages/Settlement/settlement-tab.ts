@@ -1,6 +1,5 @@
 import type { RowGroup } from '@/util/grouping';
 import type { RealReceivableListFields, SettlementGroup, SettlementRecord } from '@shared/api/settle';
-import type { Envelope } from '@shared/envelope';
 
 export const TAB_LIST = ['预缴费', '未结算', '已结算'] as const;
 export const EMPTY_TEXT = '当前没有结算单';
@@ -16,11 +15,7 @@ export function defaultYjsFilter(): Required<YjsFilter> {
   return { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '' };
 }
 
-/** The warehouse groups as the server sent them; an answer that is not a list of groups shows nothing. */
-export function serverGroups(envelope: Envelope<unknown>): RowGroup<SettlementRecord>[] {
-  if (!Array.isArray(envelope.data)) return [];
-  return (envelope.data as Partial<SettlementGroup>[]).map((group) => ({
-    name: String(group.warehouseName ?? ''),
-    rows: Array.isArray(group.itemList) ? group.itemList : [],
-  }));
+/** The warehouse groups as the server sent them. */
+export function serverGroups(groups: readonly SettlementGroup[]): RowGroup<SettlementRecord>[] {
+  return groups.map((group) => ({ name: group.warehouseName, rows: group.itemList }));
 }

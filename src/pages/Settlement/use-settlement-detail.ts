@@ -4,7 +4,6 @@ import { switchTab } from '@/app/navigation';
 import { settleRefund } from '@/api/payment';
 import { pay, secondSettlePay } from '@/composables/pay';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import { useOrderDetail } from '../ShippingList/use-order-detail';
 import type { Payment, Refusal, SettleStep, SettlementOrder } from './settlement-detail';
 import type { DetailKind } from '../ShippingList/order-detail';
@@ -27,9 +26,9 @@ export async function runStep(step: SettleStep | Refusal, btnLoading: Ref<boolea
   };
   btnLoading.value = true;
   if (step.call === 'settleRefund') {
-    const answer = await settleRefund(step.fields).catch(() => null);
+    const answer = await settleRefund(step.fields);
     release();
-    if (!answer || !isOk(answer)) return;
+    if (!answer.ok) return;
     backToTab();
     platform().dialogs.toast(SETTLED_TEXT);
     return;

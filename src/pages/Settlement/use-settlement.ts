@@ -7,18 +7,18 @@ import { useFilterSummary } from '@/composables/use-filter-names';
 import { useListTabs } from '@/composables/use-list-tabs';
 import { usePagedList } from '@/composables/use-paged-list';
 import type { RecordListData } from '@shared/api/basics';
-import type { SettlementRecord } from '@shared/api/settle';
+import type { SettlementGroup, SettlementRecord } from '@shared/api/settle';
 import { RECORD_ROUTES, defaultYjsFilter, serverGroups, type YjsFilter } from './settlement-tab';
 
 /** The settlement tab: prepaid fees, unsettled and settled receivables, each in its own pane. */
 export function useSettlement() {
-  const prepaySettleList = usePagedList<SettlementRecord>({
+  const prepaySettleList = usePagedList<SettlementRecord, object, SettlementGroup[]>({
     paged: false,
     request: () => queryPrepaySettleList(),
     rebuild: serverGroups,
     offline: 'prepaySettleList',
   });
-  const receivableList = usePagedList<SettlementRecord>({
+  const receivableList = usePagedList<SettlementRecord, object, SettlementGroup[]>({
     paged: false,
     request: () => queryReceivableList(),
     rebuild: serverGroups,
@@ -26,7 +26,7 @@ export function useSettlement() {
   });
   const realReceivableList = usePagedList<SettlementRecord, YjsFilter, RecordListData<SettlementRecord>>({
     request: (filter) => queryRealReceivableList(filter),
-    rowsOf: (envelope) => envelope.data?.recordList,
+    rowsOf: (data) => data.recordList,
     offline: 'realReceivableList',
   });
 

@@ -2,9 +2,9 @@ import { multiplyDecimals, type DecimalInput } from '@/util/decimal';
 
 /** What allocation and quantity editing read of a line; a weight that cannot be read is kept as it came. */
 export interface Portion {
-  num: number | string;
-  weight: DecimalInput;
-  avgWeight: DecimalInput;
+  num?: number | string | null;
+  weight?: DecimalInput;
+  avgWeight?: DecimalInput;
 }
 
 /**
@@ -23,7 +23,7 @@ export const pieces = (num: number | string | null | undefined): number => Numbe
  * worked out from the weight of one piece (null when that weight cannot be read). A stock line without
  * pieces serves nothing and is passed over.
  */
-export function handleDetailRes<T extends Portion>(stock: readonly T[], wanted: number | string): Capped<T>[] {
+export function handleDetailRes<T extends Portion>(stock: readonly T[], wanted: number | string | null | undefined): Capped<T>[] {
   let left = pieces(wanted);
   const taken: Capped<T>[] = [];
   for (const line of stock) {

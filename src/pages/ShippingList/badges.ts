@@ -12,7 +12,7 @@ export interface Badge {
 type Code = number | string | null | undefined;
 
 /** Invalidated first; otherwise the payment state, coloured only on a valid registration. */
-export function registrationBadge(row: { status: Code; payStatus: Code }): Badge {
+export function registrationBadge(row: { status?: Code; payStatus?: Code }): Badge {
   const status = Number(row.status);
   if (status === 9) return { text: '作废', className: 'status-error' };
   const valid = status === 0;
@@ -22,13 +22,13 @@ export function registrationBadge(row: { status: Code; payStatus: Code }): Badge
   return { text: '无费用', className: valid ? 'status-warn' : '' };
 }
 
-export function pickupBadge(row: { settlementStatus: Code }): Badge {
+export function pickupBadge(row: { settlementStatus?: Code }): Badge {
   const settlementStatus = Number(row.settlementStatus);
   if (settlementStatus === 0) return { text: '未结算', className: 'status-warn' };
   return { text: '已结算', className: settlementStatus === 1 ? 'status-success' : '' };
 }
 
 /** Only a registration that is not invalidated can still be invalidated. */
-export function canInvalidate(row: { status: Code }): boolean {
+export function canInvalidate(row: { status?: Code }): boolean {
   return Number(row.status) !== 9;
 }

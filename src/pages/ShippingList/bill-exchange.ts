@@ -7,9 +7,9 @@ import type { Totals } from './totals';
 import type { Warehouse } from './warehouse-way';
 
 /** A plan line on the exchange page; `num` and `weight` follow the driver's edits, a weight that cannot be read stays so. */
-export type PlanLine = Capped<Omit<OutPlanItem, 'num' | 'weight'> & { num: number | string; weight: DecimalInput }>;
+export type PlanLine = Capped<OutPlanItem>;
 /** A stock line allocated to a summary line. */
-export type StockLine = Capped<Omit<InventoryLine, 'num' | 'weight'> & { num: number | string; weight: DecimalInput }>;
+export type StockLine = Capped<InventoryLine>;
 /** Allocated stock lines by the summary line's `outPlanItemId`; a line whose stock could not be read has no entry. */
 export type SumItems = Record<number, StockLine[]>;
 
@@ -49,7 +49,7 @@ export const joinTexts = (...values: Text[]): string => values.map(text).join(' 
 export const specsOf = (line: Partial<Record<'spec' | 'material' | 'weightType', Text>>): string =>
   joinTexts(line.spec, line.material, line.weightType);
 /** A plan line's amounts as its heading shows them. */
-export const amountsOf = (line: { num: Text; weight: unknown }): string => `${text(line.num)}/${shownDecimal(line.weight)}`;
+export const amountsOf = (line: { num?: Text; weight?: unknown }): string => `${text(line.num)}/${shownDecimal(line.weight)}`;
 
 export const amountTypeOf = (key: TabKey): AmountType => (key === 'shouldItems' ? 0 : 1);
 
@@ -101,7 +101,7 @@ export function arrangeVehicles(allCars: readonly VehicleFields[], planCarNum: s
 // ---- totals
 
 /** What a ticked plan line carries: itself, or for a summary line its allocated stock lines. */
-function portionsOf(line: PlanLine, sumItems: SumItems): { num: number | string; weight: DecimalInput }[] {
+function portionsOf(line: PlanLine, sumItems: SumItems): { num?: Text; weight?: DecimalInput }[] {
   return isSummaryLine(line) ? (sumItems[line.outPlanItemId] ?? []) : [line];
 }
 

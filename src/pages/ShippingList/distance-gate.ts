@@ -17,10 +17,10 @@ type NumberLike = number | string | null | undefined;
 
 /** What the gate reads off a plan row. */
 export interface GatedPlan {
-  needToWarehouseChangeOrder: NumberLike;
-  warehouseLng: NumberLike;
-  warehouseLat: NumberLike;
-  toWarehouseRadius: NumberLike;
+  needToWarehouseChangeOrder?: NumberLike;
+  warehouseLng?: NumberLike;
+  warehouseLat?: NumberLike;
+  toWarehouseRadius?: NumberLike;
 }
 
 /** `distance` is set when the driver is refused for being too far: the metres the service measured. */

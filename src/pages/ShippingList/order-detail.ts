@@ -4,7 +4,7 @@ import { isDecimal, shownDecimal, sumDecimals } from '@/util/decimal';
 import type { GoodsLine } from '@shared/api/basics';
 import type { OutEnterDetailData } from '@shared/api/outenter';
 import type { OutRealDetailData } from '@shared/api/outreal';
-import type { Envelope } from '@shared/envelope';
+import type { Result } from '@/util/httpRequest';
 import { DEFAULT_NOTE } from './bill-exchange';
 import type { Totals } from './totals';
 
@@ -83,7 +83,7 @@ export type DetailRoute =
 
 export interface DetailKind<Order extends DetailOrder = DetailOrder> {
   route: DetailRoute;
-  load(id: string): Promise<Envelope<unknown>>;
+  load(id: string): Promise<Result<unknown>>;
   read(data: unknown): Order;
 }
 

@@ -6,8 +6,8 @@ import { queryCarList } from '@/api/car';
 import { inventoryListDetail, outPlanDetail, saveOutEnter } from '@/api/outplan';
 import { AMOUNT_UNREADABLE_TEXT, pay } from '@/composables/pay';
 import { platform } from '@/platform';
+import { refusedByServer } from '@/util/httpRequest';
 import { compareDecimals, isDecimal } from '@/util/decimal';
-import { isOk } from '@/util/httpRequest';
 import type { CarRecord } from '@shared/api/car';
 import type { OutPlanDetailData, OutPlanItem } from '@shared/api/outplan';
 import { editQuantity, handleDetailRes, pieces } from './allocation';
@@ -79,15 +79,16 @@ export function useBillExchange() {
     initLoad.value = true;
     dialogs().showLoading(LOADING_TEXT);
     const [cars, plan] = await Promise.all([
-      queryCarList().catch(() => null),
-      outPlanDetail({ outPlanId: query.id }).catch(() => null),
+      queryCarList(),
+      outPlanDetail({ outPlanId: query.id }),
     ]);
-    if (plan && !isOk(plan)) return dialogs().hideLoading();
-    planFailed.value = plan === null;
-    const detail = plan?.data;
+    // A plan the server refused stays refused; one that got no answer may be asked again.
+    if (!plan.ok && refusedByServer(plan.reason)) return dialogs().hideLoading();
+    planFailed.value = !plan.ok;
+    const detail = plan.ok ? plan.data : null;
     if (detail) {
       base.value = detail;
-      for (const line of detail.detail ?? []) {
+      for (const line of detail.detail) {
         if (isSummaryLine(line)) await allocate(line, detail.warehouseId, choice);
         info[kindOf(line)].push({ ...line, maxNum: pieces(line.num), maxWeight: line.weight });
       }
@@ -97,7 +98,7 @@ export function useBillExchange() {
     if (!detail) return;
     tabList.value = tabsFor(info);
     TabCur.value = Math.min(TabCur.value, tabList.value.length - 1);
-    if (cars && isOk(cars)) takeVehicles(cars.data?.carList ?? [], detail);
+    if (cars.ok) takeVehicles(cars.data.carList, detail);
   }
 
   function takeVehicles(cars: readonly CarRecord[], detail: OutPlanDetailData): void {
@@ -117,16 +118,16 @@ export function useBillExchange() {
   async function askVehiclesAgain(): Promise<void> {
     const detail = base.value;
     if (carsKnown.value || !detail) return;
-    const cars = await queryCarList().catch(() => null);
+    const cars = await queryCarList();
     // Not taken yet, so the plan's plates are still as it sent them.
-    if (cars && isOk(cars)) takeVehicles(cars.data?.carList ?? [], detail);
+    if (cars.ok) takeVehicles(cars.data.carList, detail);
   }
 
   /** Stock lines that could not be read leave the summary line without any; the rest of the plan still loads. */
   async function allocate(line: OutPlanItem, warehouseId: number, choice: GoodsChoice | null): Promise<void> {
-    const answer = await inventoryListDetail({ summaryId: line.summaryId, warehouseId }).catch(() => null);
-    if (!answer || !isOk(answer)) return;
-    sumItems[line.outPlanItemId] = handleDetailRes(narrowStock(answer.data ?? [], line, choice), line.num);
+    const answer = await inventoryListDetail({ summaryId: line.summaryId, warehouseId });
+    if (!answer.ok) return;
+    sumItems[line.outPlanItemId] = handleDetailRes(narrowStock(answer.data, line, choice), line.num);
   }
 
   function handleNum(tab: TabKey, index: number, typed: string): void {
@@ -187,9 +188,9 @@ export function useBillExchange() {
     if ('refusal' in built) return dialogs().toast(built.refusal);
 
     btnLoading.value = true;
-    const answer = await saveOutEnter(built.record).catch(() => null);
+    const answer = await saveOutEnter(built.record);
     // Refused or unanswered alike: the service client has said why, and the driver may try again.
-    if (!answer || !isOk(answer)) return void (btnLoading.value = false);
+    if (!answer.ok) return void (btnLoading.value = false);
     // The registration exists from here on, whatever becomes of its fee: the driver finds it among
     // the registrations, and the plan it came from is not left on the plans pane.
     const backToRegistrations = (): void => {

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
+import { refusedByServer } from '@/util/httpRequest';
 import { detailTotals, type DetailKind, type DetailOrder } from './order-detail';
 import { NO_TOTALS, type Totals } from './totals';
 
@@ -22,10 +22,10 @@ export function useOrderDetail<Order extends DetailOrder = DetailOrder>(kind: De
     const dialogs = platform().dialogs;
     dialogs.showLoading(LOADING_TEXT);
     failed.value = false;
-    const answer = await kind.load(id.value).catch(() => null);
+    const answer = await kind.load(id.value);
     dialogs.hideLoading();
-    failed.value = answer === null;
-    if (!answer || !isOk(answer)) return;
+    failed.value = !answer.ok && !refusedByServer(answer.reason);
+    if (!answer.ok) return;
     const order = kind.read(answer.data);
     info.value = order;
     totals.value = detailTotals(order.lines);

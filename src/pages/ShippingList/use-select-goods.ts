@@ -3,7 +3,6 @@ import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { inventoryListDetail } from '@/api/outplan';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import type { InventoryLine } from '@shared/api/outplan';
 import { exchangeQueryFromChoice } from './bill-exchange';
 
@@ -19,10 +18,10 @@ export function useSelectGoods() {
   onPageLoad(async () => {
     const dialogs = platform().dialogs;
     dialogs.showLoading(LOADING_TEXT);
-    const answer = await inventoryListDetail({ summaryId: query.summaryId, warehouseId: query.warehouseId }).catch(() => null);
+    const answer = await inventoryListDetail({ summaryId: query.summaryId, warehouseId: query.warehouseId });
     dialogs.hideLoading();
-    if (!answer || !isOk(answer)) return;
-    goodsList.value = answer.data ?? [];
+    if (!answer.ok) return;
+    goodsList.value = answer.data;
     loaded.value = true;
   });
 

@@ -12,12 +12,10 @@ import { useListTabs } from '@/composables/use-list-tabs';
 import { usePagedList } from '@/composables/use-paged-list';
 import { platform } from '@/platform';
 import { currentMonthRange } from '@/util/dates';
-import { isOk } from '@/util/httpRequest';
 import type { Id } from '@shared/api/basics';
 import type { OutEnterListFields, OutEnterRow } from '@shared/api/outenter';
 import type { OutPlanRow } from '@shared/api/outplan';
 import type { OutRealListFields, OutRealRow } from '@shared/api/outreal';
-import type { Envelope } from '@shared/envelope';
 import { passDistanceGate } from './distance-gate';
 import { navigateTo, usePlanWays } from './use-warehouse-way';
 import { warehouseQuery } from './warehouse-way';
@@ -42,7 +40,7 @@ export function defaultYstFilter(now: Date): Required<YstFilter> {
   return { ...currentMonthRange(now), warehouseId: '', ownerId: '', originalCode: '' };
 }
 
-const rowsOf = <Row>(envelope: Envelope<unknown>): Row[] => (Array.isArray(envelope.data) ? (envelope.data as Row[]) : []);
+const rowsOf = <Row>(rows: Row[]): Row[] => rows;
 
 export interface ShippingListOptions {
   /** The phone's clock; the pick-ups' default month is read from it. */
@@ -53,19 +51,19 @@ export interface ShippingListOptions {
 export function useShippingList({ now = () => new Date() }: ShippingListOptions = {}) {
   const invalidBtnId = ref<Id>(-1);
 
-  const OutPlanList = usePagedList<OutPlanRow>({
+  const OutPlanList = usePagedList<OutPlanRow, object, OutPlanRow[]>({
     paged: false,
     request: () => queryOutPlanList(),
     rowsOf,
     offline: 'OutPlanList',
   });
-  const OutEnterList = usePagedList<OutEnterRow, YhdFilter>({
+  const OutEnterList = usePagedList<OutEnterRow, YhdFilter, OutEnterRow[]>({
     filter: { status: '0' },
     request: (filter) => queryOutEnterList(filter),
     rowsOf,
     offline: 'OutEnterList',
   });
-  const OutRealList = usePagedList<OutRealRow, YstFilter>({
+  const OutRealList = usePagedList<OutRealRow, YstFilter, OutRealRow[]>({
     groupBy: 'warehouse',
     request: (filter) => queryOutRealList(filter),
     rowsOf,
@@ -175,10 +173,10 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
   async function invalid(row: OutEnterRow): Promise<void> {
     if (invalidBtnId.value === row.id) return;
     invalidBtnId.value = row.id;
-    const answer = await outEnterInvalid({ outEnterId: row.id, billCode: '' }).catch(() => null);
+    const answer = await outEnterInvalid({ outEnterId: row.id, billCode: '' });
     // Another row's invalidation may have started meanwhile; its button stays busy.
     if (invalidBtnId.value === row.id) invalidBtnId.value = -1;
-    if (!answer || !isOk(answer)) return;
+    if (!answer.ok) return;
     // Said first: the row leaves the list with the reload.
     platform().dialogs.toast(INVALIDATED_TEXT);
     void getYhd(true);
@@ -186,10 +184,9 @@ export function useShippingList({ now = () => new Date() }: ShippingListOptions 
 
   async function checkCar(): Promise<void> {
     if (Number(readStorage('hasCar')) === 1) return;
-    const answer = await queryCarList().catch(() => null);
-    if (!answer || !isOk(answer)) return;
-    const cars = answer.data?.carList;
-    if (Array.isArray(cars) && cars.length > 0) return writeStorage('hasCar', '1');
+    const answer = await queryCarList();
+    if (!answer.ok) return;
+    if (answer.data.carList.length > 0) return writeStorage('hasCar', '1');
     writeStorage('hasCar', '2');
     const confirmed = await platform().dialogs.modal({ title: NO_CAR_TITLE, content: NO_CAR_TEXT, showCancel: true });
     if (confirmed) open('pages/Mine/addcar');

@@ -6,11 +6,11 @@ import { getSmsCode } from '@/api/common';
 import { driverDetail } from '@/api/driver';
 import { loginBySmsCode } from '@/api/login';
 import { useCountdown } from '@/composables/use-countdown';
-import { NoAnswerError, platform } from '@/platform';
-import { codeOf, isOk } from '@/util/httpRequest';
+import { platform } from '@/platform';
+import { refusedByServer } from '@/util/httpRequest';
 import { keepDriverRecord, readOffline } from '@/util/offline-cache';
 import { getUUID } from '@/util/utils';
-import { CODE_LOGIN_NOTICE, CODE_OK } from '@shared/envelope';
+import { CODE_LOGIN_NOTICE } from '@shared/envelope';
 import { SMS_TYPE_LOGIN } from '@shared/api/common';
 import {
   MOBILE_LENGTH,
@@ -52,19 +52,15 @@ export function useLogin() {
   async function autoSignIn(): Promise<void> {
     if (readStorage('token') === '') return showForm();
     const keep = keepDriverRecord();
-    let answered = true;
-    const asked = driverDetail().catch((reason: unknown) => {
-      answered = !(reason instanceof NoAnswerError);
-      return null;
-    });
+    const asked = driverDetail();
     // A complete record lands on the shipping list: its code comes while the record is on its way.
     void preload(SHIPPING_LIST_ROUTE);
     const answer = await asked;
-    if (answer && isOk(answer) && isRecord(answer.data)) {
+    if (answer.ok && isRecord(answer.data)) {
       keep(answer.data);
       return loginHandle(answer.data);
     }
-    const kept = answered ? null : readOffline<unknown>('driverRecord')?.data;
+    const kept = !answer.ok && !refusedByServer(answer.reason) ? readOffline<unknown>('driverRecord')?.data : null;
     if (isRecord(kept)) {
       writeStorage('userInfo', JSON.stringify(kept));
       return loginHandle(kept);
@@ -82,8 +78,8 @@ export function useLogin() {
     if (phone.value.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
     const mobile = phone.value;
     await sendCode(async () => {
-      const answer = await getSmsCode({ mobile, smsType: SMS_TYPE_LOGIN }).catch(() => null);
-      return answer !== null && isOk(answer);
+      const answer = await getSmsCode({ mobile, smsType: SMS_TYPE_LOGIN });
+      return answer.ok;
     });
   }
 
@@ -94,24 +90,23 @@ export function useLogin() {
     if (mobile.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
     if (smsCode.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
     writeStorage('phoneNumber', mobile);
-    const device = await getUUID().catch(() => null);
+    const device = await getUUID();
     if (device === null) return;
 
     btnLoading.value = true;
-    const answer = await loginBySmsCode({ mobile, device, smsCode }).catch(() => null);
+    const answer = await loginBySmsCode({ mobile, device, smsCode });
     btnLoading.value = false;
-    if (!answer) return;
-
-    const code = codeOf(answer);
-    if (code === CODE_OK && answer.data) {
+    if (answer.ok) {
       writeStorage('token', answer.data.token);
       keepDriverRecord()(answer.data);
       loginHandle(answer.data);
-    } else if (code === CODE_LOGIN_NOTICE) {
-      open('pages/index/loginInfo', { msg: answer.msg ?? '' });
-    } else if (code !== CODE_OK && answer.msg) {
-      toast(answer.msg);
+      return;
     }
+    // The service client leaves this call's refusals to the page.
+    const { reason } = answer;
+    if (reason.kind !== 'refused') return;
+    if (reason.code === CODE_LOGIN_NOTICE) open('pages/index/loginInfo', { msg: reason.msg });
+    else if (reason.msg) toast(reason.msg);
   }
 
   return {

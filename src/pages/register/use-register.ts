@@ -6,7 +6,6 @@ import { getSmsCode } from '@/api/common';
 import { checkDriverIsRegister, registerByMobile } from '@/api/login';
 import { useCountdown } from '@/composables/use-countdown';
 import { platform } from '@/platform';
-import { isOk } from '@/util/httpRequest';
 import { getUUID } from '@/util/utils';
 import { SMS_TYPE_REGISTER } from '@shared/api/common';
 import {
@@ -41,10 +40,10 @@ export function useRegisterNumber() {
     const mobile = phone.value;
     if (mobile.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
     btnLoading.value = true;
-    const answer = await checkDriverIsRegister({ mobile }).catch(() => null);
+    const answer = await checkDriverIsRegister({ mobile });
     btnLoading.value = false;
-    if (!answer || !isOk(answer)) return;
-    if (isFlagSet(answer.data?.registerFlag)) {
+    if (!answer.ok) return;
+    if (isFlagSet(answer.data.registerFlag)) {
       toast(ALREADY_REGISTERED_TEXT);
       replace('pages/index/index');
     } else {
@@ -76,8 +75,8 @@ export function useRegisterCode() {
   function getValidateCode(): Promise<void> {
     return sendCode(async () => {
       toast(SENDING_TEXT);
-      const answer = await getSmsCode({ mobile: phone.value, smsType: SMS_TYPE_REGISTER }).catch(() => null);
-      return answer !== null && isOk(answer);
+      const answer = await getSmsCode({ mobile: phone.value, smsType: SMS_TYPE_REGISTER });
+      return answer.ok;
     });
   }
 
@@ -85,12 +84,12 @@ export function useRegisterCode() {
     if (btnLoading.value) return;
     const smsCode = password.value;
     if (smsCode.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
-    const device = await getUUID().catch(() => null);
+    const device = await getUUID();
     if (device === null) return;
     btnLoading.value = true;
-    const answer = await registerByMobile({ mobile: phone.value, device, smsCode }).catch(() => null);
+    const answer = await registerByMobile({ mobile: phone.value, device, smsCode });
     btnLoading.value = false;
-    if (!answer || !isOk(answer) || !answer.data) return;
+    if (!answer.ok || !answer.data) return;
     writeStorage('token', answer.data.token);
     replace('pages/Mine/identity');
   }

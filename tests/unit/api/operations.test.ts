@@ -15,115 +15,63 @@ import * as outreal from '@/api/outreal';
 import * as payment from '@/api/payment';
 import * as refund from '@/api/refund';
 import * as settle from '@/api/settle';
+import { uploadPic } from '@/util/utils';
+import { OPERATIONS } from '@shared/api';
 import { API_PREFIX, buildApp } from '../../../server/src/app.ts';
 import { defaultSettings } from '../../../server/src/settings.ts';
 
-/** How an operation's fields travel; `none`: it takes no fields. */
-type Encoding = 'query' | 'form' | 'JSON' | 'none';
-type Operation = (data?: object) => Promise<unknown>;
+type Caller = (fields?: object) => Promise<unknown>;
 
-const TABLE: [name: string, method: 'GET' | 'POST', path: string, encoding: Encoding][] = [
-  ['getDrivingLicenseInfo', 'GET', '/car/getDrivingLicenseInfo', 'query'],
-  ['identifyCar', 'POST', '/car/identifyCar', 'JSON'],
-  ['queryCarList', 'GET', '/car/carList', 'none'],
-  ['carDetail', 'GET', '/car/carDetail', 'query'],
-  ['disableCar', 'POST', '/car/disableCar', 'form'],
-  ['setDefaultCar', 'POST', '/car/setDefaultCar', 'form'],
-  ['enableCar', 'POST', '/car/enableCar', 'form'],
-  ['feePay', 'POST', '/payment/feePay', 'form'],
-  ['settlePay', 'POST', '/payment/settlePay', 'form'],
-  ['settleRefund', 'POST', '/payment/settleRefund', 'form'],
-  ['queryOutRealList', 'GET', '/outreal/queryOutRealList', 'query'],
-  ['outRealDetail', 'GET', '/outreal/outRealDetail', 'query'],
-  ['totalOutReal', 'GET', '/outreal/totalOutReal', 'none'],
-  ['getInvoiceSettingList', 'GET', '/invoiceSetting/getInvoiceSettingList', 'none'],
-  ['createInvoiceSetting', 'POST', '/invoiceSetting/createInvoiceSetting', 'JSON'],
-  ['modifyInvoiceSetting', 'POST', '/invoiceSetting/modifyInvoiceSetting', 'JSON'],
-  ['queryInvoiceList', 'GET', '/invoice/invoiceList', 'query'],
-  ['queryNotInvoiceList', 'GET', '/invoice/notInvoiceList', 'none'],
-  ['invoiceOpen', 'POST', '/invoice/invoiceOpen', 'JSON'],
-  ['invoiceDetail', 'GET', '/invoice/invoiceDetail', 'query'],
-  ['getInvoiceUrl', 'POST', '/invoice/getInvoiceUrl', 'form'],
-  ['queryOutPlanList', 'GET', '/outplan/outPlanList', 'none'],
-  ['outPlanDetail', 'GET', '/outplan/outPlanDetail', 'query'],
-  ['saveOutEnter', 'POST', '/outplan/saveOutEnter', 'JSON'],
-  ['inventoryListDetail', 'GET', '/outplan/inventoryListDetail', 'query'],
-  ['queryPrepaySettleDetail', 'GET', '/settle/queryPrepaySettleDetail', 'query'],
-  ['queryPrepaySettleList', 'GET', '/settle/queryPrepaySettleList', 'none'],
-  ['queryRealReceivableDetail', 'GET', '/settle/queryRealReceivableDetail', 'query'],
-  ['queryRealReceivableList', 'GET', '/settle/queryRealReceivableList', 'query'],
-  ['queryReceivableDetail', 'GET', '/settle/queryReceivableDetail', 'query'],
-  ['queryReceivableList', 'GET', '/settle/queryReceivableList', 'none'],
-  ['refundLogList', 'GET', '/refund/refundLogList', 'query'],
-  ['queryRefundLogDetail', 'GET', '/refund/queryRefundLogDetail', 'query'],
-  ['queryOutEnterList', 'GET', '/outenter/outEnterList', 'query'],
-  ['outEnterDetail', 'GET', '/outenter/outEnterDetail', 'query'],
-  ['outEnterInvalid', 'POST', '/outenter/outEnterInvalid', 'form'],
-  ['getSmsCode', 'POST', '/common/getSmsCode', 'form'],
-  ['loginBySmsCode', 'POST', '/login/loginBySmsCode', 'form'],
-  ['checkDriverIsRegister', 'POST', '/login/checkDriverIsRegister', 'form'],
-  ['registerByMobile', 'POST', '/login/registerByMobile', 'form'],
-  ['logout', 'POST', '/login/logout', 'none'],
-  ['identifyDriverPic', 'POST', '/driver/identifyDriverPic', 'JSON'],
-  ['identifyDriver', 'POST', '/driver/identifyDriver', 'JSON'],
-  ['driverDetail', 'GET', '/driver/driverDetail', 'none'],
-  ['deleteAccount', 'POST', '/driver/deleteAccount', 'form'],
-  ['allQueryFilter', 'GET', '/common/allQueryFilter', 'none'],
-];
+const MODULES: Record<string, Record<string, unknown>> = { car, common, driver, invoice, invoiceSetting, login, outenter, outplan, outreal, payment, refund, settle };
 
-const MODULES = { car, common, driver, invoice, invoiceSetting, login, outenter, outplan, outreal, payment, refund, settle };
-
-/** Every exported operation, each with the module it lives in. */
-const operations = new Map<string, { area: string; call: Operation }>();
-for (const [area, module] of Object.entries(MODULES)) {
-  for (const [name, call] of Object.entries(module)) operations.set(name, { area, call: call as Operation });
-}
+/** The app's function of each operation, by name, with the module it lives in. */
+const callers = new Map<string, { area: string; call: Caller }>(
+  Object.entries(MODULES).flatMap(([area, module]) => Object.entries(module).map(([name, call]) => [name, { area, call: call as Caller }] as const)),
+);
+// The picture upload sends a file, not fields: it is the one caller outside the area modules.
+callers.set('uploadPic', { area: 'common', call: () => uploadPic('blob:picture') });
 
 beforeEach(() => {
   phone.store.set('token', 'login:3-t');
   phone.httpHandler = () => ({ status: 200, body: '{"code":200,"msg":"","data":{}}' });
+  phone.uploadHandler = () => ({ status: 200, body: '{"code":200,"msg":"","data":{"filePath":"p.jpg"}}' });
 });
 
-describe('the operations', () => {
-  it('are exactly the 44 of the endpoint table, the logout and the account deletion', () => {
-    expect(TABLE).toHaveLength(46);
-    expect([...operations.keys()].sort()).toEqual(TABLE.map(([name]) => name).sort());
+describe('the app calls', () => {
+  it('every declared operation, by its name, from the module of its area, and nothing undeclared', () => {
+    expect([...callers].map(([name, { area }]) => `${area}.${name}`).sort()).toEqual(OPERATIONS.map((op) => `${op.area}.${op.name}`).sort());
+    for (const op of OPERATIONS) expect(op.path.split('/')[1]).toBe(op.area);
   });
 
-  it.each(TABLE)('%s: %s %s as %s', async (name, method, path, encoding) => {
-    const operation = operations.get(name);
-    expect(path.split('/')[1]).toBe(operation?.area);
-    const envelope = await (encoding === 'none' ? operation?.call() : operation?.call({ id: 7, note: 'a b' }));
-    expect(envelope).toEqual({ code: 200, msg: '', data: {} });
-
-    const sent = phone.requests[0];
-    expect(sent?.method).toBe(method);
+  it.each(OPERATIONS.map((op) => [op.name, op] as const))('%s as declared', async (name, op) => {
+    await callers.get(name)!.call(op.request === null ? undefined : { id: 7, note: 'a b' });
+    if (op.encoding === 'multipart') {
+      expect(phone.uploads).toEqual([expect.objectContaining({ url: `${settings.apiBase}${op.path}`, field: 'file', headers: { token: 'login:3-t' } })]);
+      return;
+    }
+    const [sent] = phone.requests;
+    expect(sent?.method).toBe(op.method);
     expect(sent?.headers).toEqual({
-      'content-type': encoding === 'JSON' ? 'application/json' : 'application/x-www-form-urlencoded',
+      'content-type': op.encoding === 'json' ? 'application/json' : 'application/x-www-form-urlencoded',
       token: 'login:3-t',
     });
-    if (encoding === 'none') {
-      expect(sent?.url).toBe(`${settings.apiBase}${path}`);
-      expect(sent?.body).toBe(method === 'GET' ? undefined : '');
-    } else if (encoding === 'query') {
-      expect(sent?.url).toBe(`${settings.apiBase}${path}?id=7&note=a%20b`);
+    if (op.request === null) {
+      expect(sent?.url).toBe(`${settings.apiBase}${op.path}`);
+      expect(sent?.body).toBe(op.method === 'GET' ? undefined : '');
+    } else if (op.encoding === 'query') {
+      expect(sent?.url).toBe(`${settings.apiBase}${op.path}?id=7&note=a%20b`);
       expect(sent?.body).toBeUndefined();
     } else {
-      expect(sent?.url).toBe(`${settings.apiBase}${path}`);
-      expect(sent?.body).toBe(encoding === 'JSON' ? '{"id":7,"note":"a b"}' : 'id=7&note=a%20b');
+      expect(sent?.url).toBe(`${settings.apiBase}${op.path}`);
+      expect(sent?.body).toBe(op.encoding === 'json' ? '{"id":7,"note":"a b"}' : 'id=7&note=a%20b');
     }
   });
 });
 
-/** API routes the server serves that no operation calls, each with its caller. */
-const NOT_OPERATIONS = [
-  // The picture upload of src/util/utils.ts, a multipart form.
-  'POST /common/uploadPic',
-];
-
 describe('the routes the reference server serves', () => {
   /** "METHOD /area/name" of every API route, the development pages and stand-ins left out. */
   const served = new Set<string>();
+  const declared = new Set(OPERATIONS.map((op) => `${op.method} ${op.path}`));
 
   beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-operations-'));
@@ -139,13 +87,11 @@ describe('the routes the reference server serves', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('include each operation at its method and path', () => {
-    const missing = TABLE.filter(([, method, path]) => !served.has(`${method} ${path}`)).map(([name, method, path]) => `${name}: ${method} ${path}`);
-    expect(missing).toEqual([]);
+  it('include each declared operation at its method and path', () => {
+    expect([...declared].filter((route) => !served.has(route))).toEqual([]);
   });
 
-  it('are every one called by an operation, but for the listed few', () => {
-    const called = new Set(TABLE.map(([, method, path]) => `${method} ${path}`));
-    expect([...served].filter((route) => !called.has(route))).toEqual(NOT_OPERATIONS);
+  it('are every one declared', () => {
+    expect([...served].filter((route) => !declared.has(route))).toEqual([]);
   });
 });

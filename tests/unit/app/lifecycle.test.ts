@@ -4,7 +4,8 @@ import { publish, subscribe, unsubscribe } from '@/app/events';
 import { recordPrivacyConsent } from '@/app/consent';
 import { startApp, watchNetwork } from '@/app/lifecycle';
 import { currentPage, open } from '@/app/navigation';
-import { httpRequest, setLoginExpiredHandler } from '@/util/httpRequest';
+import { setLoginExpiredHandler } from '@/util/httpRequest';
+import { driverDetail } from '@/api/driver';
 
 const off = { connected: false, connectionType: 'none' };
 const on = { connected: true, connectionType: 'wifi' };
@@ -93,7 +94,7 @@ describe('app start', () => {
     startApp();
     open('pages/Mine/UserInfo');
     phone.httpHandler = () => ({ status: 401, body: JSON.stringify({ code: 401, msg: '未登录' }) });
-    await expect(httpRequest('/driver/driverDetail')).rejects.toBe('登陆过期，请重新登录');
+    expect(await driverDetail()).toEqual({ ok: false, reason: { kind: 'expired' } });
     expect(currentPage.value?.route).toBe('pages/index/index');
   });
 });

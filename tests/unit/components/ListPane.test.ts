@@ -9,10 +9,10 @@ import { fakeListServer, type Row } from '../composables/fake-list-server';
 
 function mountPane(filter?: { parts: string[]; clear: () => void }, paged = true) {
   const server = fakeListServer();
-  const rowsOf = (e: { data?: unknown }) => (e.data as Row[]) ?? [];
+  const rowsOf = (rows: Row[]) => rows;
   const list = paged
-    ? usePagedList<Row>({ request: server.request, rowsOf })
-    : usePagedList<Row>({ paged: false, request: () => server.request(), rowsOf });
+    ? usePagedList<Row, object, Row[]>({ request: server.request, rowsOf })
+    : usePagedList<Row, object, Row[]>({ paged: false, request: () => server.request(), rowsOf });
   const Host = defineComponent({
     setup: () => () =>
       // A generic component; its Row type is the fake server's.

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import type { Envelope } from '@shared/envelope';
+import type { Failure, Result } from '@/util/httpRequest';
 
 export interface Row {
   id: number;
@@ -8,9 +8,10 @@ export interface Row {
 
 export interface Call {
   fields: Record<string, unknown> | undefined;
-  answer(rows: Row[], code?: number | string): Promise<void>;
-  /** Rejects the call; with a `NoAnswerError` for "nothing came back". */
-  fail(reason?: unknown): Promise<void>;
+  /** Answers the rows, or with a code other than 200 the server's refusal. */
+  answer(rows: Row[], code?: number): Promise<void>;
+  /** Ends the call in a failure: by default, no connection to the server. */
+  fail(reason?: Failure): Promise<void>;
 }
 
 /**
@@ -21,16 +22,16 @@ export function fakeListServer() {
   const calls: Call[] = [];
   let nextId = 1;
 
-  function request(fields?: object): Promise<Envelope<Row[]>> {
-    return new Promise((resolve, reject) => {
+  function request(fields?: object): Promise<Result<Row[]>> {
+    return new Promise((resolve) => {
       calls.push({
         fields: fields ? { ...fields } : undefined,
         async answer(rows, code = 200) {
-          resolve({ code, msg: code === 200 ? 'ok' : '失败', data: rows });
+          resolve(code === 200 ? { ok: true, data: rows } : { ok: false, reason: { kind: 'refused', code, msg: '失败', status: 200 } });
           await flushPromises();
         },
-        async fail(reason = new Error('transport')) {
-          reject(reason);
+        async fail(reason = { kind: 'unreachable' }) {
+          resolve({ ok: false, reason });
           await flushPromises();
         },
       });

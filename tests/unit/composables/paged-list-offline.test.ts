@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePagedList } from '@/composables/use-paged-list';
-import { NoAnswerError } from '@/platform';
+import type { Failure } from '@/util/httpRequest';
 import { MAX_OFFLINE_ROWS, forgetOfflineCopies } from '@/util/offline-cache';
 import { counts, fakeListServer, type Call, type Row } from './fake-list-server';
 
 const KEY = 'offline:7:OutEnterList';
-const noAnswer = () => new NoAnswerError('offline', 'network');
+const noAnswer = (): Failure => ({ kind: 'unreachable' });
 const copy = (key = KEY) => {
   const text = phone.store.get(key);
   return text === undefined ? undefined : (JSON.parse(text) as { savedAt: number; data: { filter: object; groups: { name: string; rows: Row[] }[] } });
@@ -16,7 +16,7 @@ function pagedList(filter: { status?: string; warehouseId?: string } = { status:
   const list = usePagedList<Row, { status?: string; warehouseId?: string }, Row[]>({
     filter,
     request: server.request,
-    rowsOf: (e) => e.data,
+    rowsOf: (rows) => rows,
     offline: 'OutEnterList',
   });
   return { server, list };
@@ -46,7 +46,7 @@ describe('the offline copy of a list', () => {
 
   it.each<{ how: string; end: (call: Call) => Promise<void> }>([
     { how: 'a business error', end: (call) => call.answer([], 500) },
-    { how: 'an HTTP error', end: (call) => call.fail('HttpCode:502') },
+    { how: 'an HTTP error', end: (call) => call.fail({ kind: 'malformed', status: 502 }) },
     { how: 'no answer', end: (call) => call.fail(noAnswer()) },
   ])('is not touched by a reload that ends in $how', async ({ end }) => {
     const { server, list } = pagedList();
@@ -61,36 +61,37 @@ describe('the offline copy of a list', () => {
 
   it(`keeps at most ${MAX_OFFLINE_ROWS} rows of an unpaged answer, in order`, async () => {
     const server = fakeListServer();
-    const list = usePagedList<Row, object, Row[]>({ paged: false, request: server.request, rowsOf: (e) => e.data, offline: 'OutPlanList' });
+    const list = usePagedList<Row, object, Row[]>({ paged: false, request: server.request, rowsOf: (rows) => rows, offline: 'OutPlanList' });
     void list.reload();
     await server.last().answer(server.rows('A'.repeat(30) + 'B'.repeat(30) + 'C'));
     expect(counts(copy('offline:7:OutPlanList')!.data.groups)).toEqual(['A:30', `B:${MAX_OFFLINE_ROWS - 30}`]);
   });
 
-  it('is shown by a first load without an answer, with the filter it was asked with, and marked stale', async () => {
+  it.each<{ how: string; end: (call: Call) => Promise<void> }>([
+    { how: 'no answer', end: (call) => call.fail(noAnswer()) },
+    { how: 'an HTTP error', end: (call) => call.fail({ kind: 'malformed', status: 502 }) },
+    { how: 'a time-out', end: (call) => call.fail({ kind: 'timeout' }) },
+  ])('is shown by a first load that ends in $how, with the filter it was asked with, and marked stale', async ({ end }) => {
     const first = pagedList({ status: '9', warehouseId: '3' });
     void first.list.reload();
     await first.server.last().answer(first.server.rows('AB'));
 
     const { server, list } = pagedList();
     void list.reload();
-    await server.last().fail(noAnswer());
+    await end(server.last());
     expect(counts(list.groups)).toEqual(['A:1', 'B:1']);
     expect(list.stale).toBe(true);
     expect(list.loadedAt).toBe(new Date(2024, 2, 5, 8, 30).getTime());
     expect(list.filter).toEqual({ pageNo: 1, pageSize: 10, status: '9', warehouseId: '3' });
   });
 
-  it.each<{ how: string; end: (call: Call) => Promise<void> }>([
-    { how: 'a business error', end: (call) => call.answer([], 500) },
-    { how: 'an HTTP error', end: (call) => call.fail('HttpCode:502') },
-  ])('is not shown when the server answered with $how: the server is there', async ({ end }) => {
+  it('is not shown when the server refused the list: the server is there, and said no', async () => {
     const first = pagedList();
     void first.list.reload();
     await first.server.last().answer(first.server.rows('A'));
     const { server, list } = pagedList();
     void list.reload();
-    await end(server.last());
+    await server.last().answer([], 500);
     expect(list.groups).toEqual([]);
     expect(list.stale).toBe(false);
   });

@@ -3,17 +3,17 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import StaleDataLine from '@/components/StaleDataLine.vue';
 import { STALE_TEXT, usePagedList, type PagedList } from '@/composables/use-paged-list';
-import { NoAnswerError } from '@/platform';
+import type { Failure } from '@/util/httpRequest';
 import { counts, fakeListServer, type Call, type Row } from './fake-list-server';
 
 const FULL = 'AAAAABBBBB';
-const offline = () => new NoAnswerError('offline', 'network');
-const timedOut = () => new NoAnswerError('request timed out', 'timeout');
+const offline = (): Failure => ({ kind: 'unreachable' });
+const timedOut = (): Failure => ({ kind: 'timeout' });
 
 function lists() {
   const server = fakeListServer();
-  const paged = usePagedList<Row, object, Row[]>({ request: server.request, rowsOf: (e) => e.data });
-  const unpaged = usePagedList<Row, object, Row[]>({ paged: false, request: server.request, rowsOf: (e) => e.data });
+  const paged = usePagedList<Row, object, Row[]>({ request: server.request, rowsOf: (rows) => rows });
+  const unpaged = usePagedList<Row, object, Row[]>({ paged: false, request: server.request, rowsOf: (rows) => rows });
   return { server, paged, unpaged };
 }
 
@@ -29,6 +29,9 @@ describe.each(['paged', 'unpaged'] as const)('stale rows of a %s list', (kind) =
   it.each([
     { how: 'no connection', end: (call: Call) => call.fail(offline()) },
     { how: 'a time-out', end: (call: Call) => call.fail(timedOut()) },
+    { how: 'a server that fails (HTTP 502, no envelope)', end: (call: Call) => call.fail({ kind: 'malformed', status: 502 }) },
+    { how: 'a server that fails (HTTP 500 with its envelope)', end: (call: Call) => call.fail({ kind: 'refused', code: 500, msg: '', status: 500 }) },
+    { how: 'an answer not as declared', end: (call: Call) => call.fail({ kind: 'mismatch', field: 'data.0.id' }) },
   ])('a reload that gets $how keeps the rows and marks them stale until a reload succeeds', async ({ end }) => {
     const { server, list } = await loaded();
     void list.reload();
@@ -46,13 +49,10 @@ describe.each(['paged', 'unpaged'] as const)('stale rows of a %s list', (kind) =
     expect(counts(list.groups)).toEqual(['C:1']);
   });
 
-  it.each([
-    { how: 'a business error', end: (call: Call) => call.answer([], 500) },
-    { how: 'an HTTP error the service client reported', end: (call: Call) => call.fail('HttpCode:502') },
-  ])('$how is an answer: the rows are not marked stale', async ({ end }) => {
+  it('a business refusal is an answer: the rows are not marked stale', async () => {
     const { server, list } = await loaded();
     void list.reload();
-    await end(server.last());
+    await server.last().answer([], 500);
     expect(list.stale).toBe(false);
     expect(list.state).toBe('error');
   });

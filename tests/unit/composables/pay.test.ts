@@ -3,6 +3,7 @@ import { currentPage, restartAt } from '@/app/navigation';
 import { NoAnswerError, type HttpAnswer, type HttpRequest, type LinkOutcome } from '@/platform';
 import { ALIPAY_LINK_PREFIX, pay, secondSettlePay, type PayRequest } from '@/composables/pay';
 import { ODD_VALUES } from '../helpers/odd-values';
+import { MISMATCH_TEXT } from '@/util/httpRequest';
 
 const PAY_URL = 'https://pay.example.cn/gateway?order=PO2024&sign=a1b2';
 const NOT_OPENED = '未能打开支付宝，请确认已安装支付宝';
@@ -139,19 +140,19 @@ describe.each([
       toasts: [NOT_OPENED],
     },
     ...[
-      ['no data', envelope(200, null)],
-      ['no callBackUrl', envelope(200, {})],
-      ['an empty callBackUrl', ok('')],
-      ['a blank callBackUrl', ok('  ')],
-      ['a callBackUrl that is no text', envelope(200, { callBackUrl: 12345 })],
-      ['data that is no record', envelope(200, 'https://pay.example.cn/x')],
-    ].map(([what, server]) => ({
+      ['no data', envelope(200, null), MISMATCH_TEXT],
+      ['no callBackUrl', envelope(200, {}), MISMATCH_TEXT],
+      ['an empty callBackUrl', ok(''), NO_PAY_INFO],
+      ['a blank callBackUrl', ok('  '), NO_PAY_INFO],
+      ['a callBackUrl that is no text', envelope(200, { callBackUrl: 12345 }), MISMATCH_TEXT],
+      ['data that is no record', envelope(200, 'https://pay.example.cn/x'), MISMATCH_TEXT],
+    ].map(([what, server, toast]) => ({
       name: `code 200 with ${what as string}: no link, payFail, the driver told`,
       server: server as HttpAnswer,
       link: 'opened' as const,
       links: [],
       called: ['payFail'],
-      toasts: [NO_PAY_INFO],
+      toasts: [toast as string],
     })),
     {
       name: 'a business refusal: payFail, the server message, no link',

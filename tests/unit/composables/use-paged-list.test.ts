@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Envelope } from '@shared/envelope';
+import type { Result } from '@/util/httpRequest';
 import { usePagedList } from '@/composables/use-paged-list';
 import { counts, fakeListServer, type Row } from './fake-list-server';
 
@@ -10,7 +10,7 @@ function pagedList(filter: Fields = {}) {
   const list = usePagedList<Row, Fields, Row[]>({
     filter,
     request: server.request,
-    rowsOf: (envelope) => envelope.data,
+    rowsOf: (rows) => rows,
   });
   return { server, list };
 }
@@ -94,14 +94,6 @@ describe('paging', () => {
     expect(list.groups).toEqual([]);
   });
 
-  it('takes a code sent as text', async () => {
-    const { server, list } = pagedList();
-    void list.reload();
-    await server.last().answer(server.rows('A'), '200');
-    expect(counts(list.groups)).toEqual(['A:1']);
-    expect(list.state).toBe('done');
-  });
-
   it('a pull-up before anything was loaded loads page 1', async () => {
     const { server, list } = pagedList();
     void list.nextPage();
@@ -113,9 +105,8 @@ describe('paging', () => {
   it('groups pick-ups by the field the page names', async () => {
     const list = usePagedList<{ id: number; warehouse: string }, Fields, { id: number; warehouse: string }[]>({
       groupBy: 'warehouse',
-      request: () =>
-        Promise.resolve({ code: 200, msg: '', data: [{ id: 1, warehouse: 'East' }, { id: 2, warehouse: 'West' }] }),
-      rowsOf: (envelope) => envelope.data,
+      request: () => Promise.resolve({ ok: true, data: [{ id: 1, warehouse: 'East' }, { id: 2, warehouse: 'West' }] }),
+      rowsOf: (rows) => rows,
     });
     await list.reload();
     expect(counts(list.groups)).toEqual(['East:1', 'West:1']);
@@ -281,7 +272,7 @@ describe('unpaged lists', () => {
 
   it('sends no page fields, groups afresh on every reload and never pages', async () => {
     const server = fakeListServer();
-    const list = usePagedList<Row, Fields, Row[]>({ paged: false, request: server.request, rowsOf: (e) => e.data });
+    const list = usePagedList<Row, Fields, Row[]>({ paged: false, request: server.request, rowsOf: (rows) => rows });
     void list.reload();
     expect(server.last().fields).toBeUndefined();
     await server.last().answer(server.rows('ABA'));
@@ -295,9 +286,8 @@ describe('unpaged lists', () => {
   });
 
   it('takes the server grouping through the page rebuild', async () => {
-    const answer: Envelope<Group[]> = {
-      code: 200,
-      msg: '',
+    const answer: Result<Group[]> = {
+      ok: true,
       data: [
         { warehouseName: 'East', itemList: [{ id: 1 }, { id: 2 }] },
         { warehouseName: 'West', itemList: [{ id: 3 }] },
@@ -306,7 +296,7 @@ describe('unpaged lists', () => {
     const list = usePagedList<{ id: number }, Fields, Group[]>({
       paged: false,
       request: () => Promise.resolve(answer),
-      rebuild: (e) => (e.data ?? []).map((g) => ({ name: g.warehouseName, rows: g.itemList })),
+      rebuild: (groups) => groups.map((g) => ({ name: g.warehouseName, rows: g.itemList })),
     });
     await list.reload();
     expect(counts(list.groups)).toEqual(['East:2', 'West:1']);
@@ -315,7 +305,7 @@ describe('unpaged lists', () => {
 
   it.each(failures)('ends the pull-down indicator on $how', async ({ end }) => {
     const server = fakeListServer();
-    const list = usePagedList<Row, Fields, Row[]>({ paged: false, request: server.request, rowsOf: (e) => e.data });
+    const list = usePagedList<Row, Fields, Row[]>({ paged: false, request: server.request, rowsOf: (rows) => rows });
     void list.reload();
     await end(server.last());
     expect(list.refreshing).toBe(false);

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, restartAt } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
 import { settings } from '@/settings';
-import { encodeFields, httpRequest, isOk, OPEN_PATHS } from '@/util/httpRequest';
+import { call, encodeFields, isOk, type Result } from '@/util/httpRequest';
 import { uploadPic } from '@/util/utils';
+import { OPERATIONS } from '@shared/api';
+import { operation, type Encoding, type Method, type Operation } from '@shared/operation';
+import { z } from '@shared/schema';
 import { enableCar, identifyCar } from '@/api/car';
 import { getSmsCode } from '@/api/common';
 import { driverDetail, identifyDriver, identifyDriverPic } from '@/api/driver';
@@ -24,12 +27,21 @@ function answer(status: number, body: unknown) {
   return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
-function outcome<T>(promise: Promise<T>): Promise<{ ok: T } | { fail: unknown }> {
-  return promise.then(
-    (ok) => ({ ok }),
-    (fail: unknown) => ({ fail }),
-  );
+type Flags = Partial<Pick<Operation, 'open' | 'quiet' | 'silent'>>;
+
+/** An operation of the given shape that takes any fields and any data. */
+function declared(path: `/${string}/${string}`, method: Method = 'GET', encoding: Encoding = method === 'GET' ? 'query' : 'form', flags: Flags = {}) {
+  return operation({ name: path, method, path, encoding, request: z.unknown(), answer: z.unknown(), ...flags });
 }
+
+/** Calls as the pages' operations do, with the flags of the declared operation of that path. */
+function httpRequest(path: `/${string}/${string}`, data?: object | null, method: Method = 'GET', encoding?: Encoding): Promise<Result<unknown>> {
+  const known = OPERATIONS.find((op) => op.path === path);
+  const flags: Flags = { open: known?.open, quiet: known?.quiet, silent: known?.silent };
+  return call(declared(path, method, encoding ?? (method === 'GET' ? 'query' : 'form'), flags), data ?? undefined);
+}
+
+const OPEN_PATHS = OPERATIONS.filter((op) => op.open).map((op) => op.path);
 
 beforeEach(() => {
   phone.store.set('token', 'login:42-abc');
@@ -83,7 +95,7 @@ describe('the request sent', () => {
 
   it('sends POST fields as JSON text under the JSON key', async () => {
     const record = { id: 0, type: 2, buyerName: '江阴某某', list: [{ amount: 12.3, receiptId: 5 }] };
-    await httpRequest('/invoiceSetting/createInvoiceSetting', record, 'POST', 'JSON');
+    await httpRequest('/invoiceSetting/createInvoiceSetting', record, 'POST', 'json');
     expect(phone.requests[0]).toMatchObject({
       method: 'POST',
       headers: { 'content-type': 'application/json', token: 'login:42-abc' },
@@ -123,41 +135,46 @@ describe('isOk', () => {
 
 describe('answers', () => {
   const failure = { code: 500, msg: '库存不足', exception: 'java.lang.IllegalStateException: 库存不足' };
+  const refused = (code: number, msg: string, status = 200) => ({ ok: false, reason: { kind: 'refused', code, msg, status } });
+  const malformed = (status: number) => ({ ok: false, reason: { kind: 'malformed', status } });
+  const expired = { ok: false, reason: { kind: 'expired' } };
 
   it.each([
-    { name: 'code 200', path: '/car/carList', status: 200, body: { code: 200, msg: 'ok', data: { carList: [] } }, toasts: [], result: 'ok' },
-    { name: 'code 200 as text', path: '/car/carList', status: 200, body: { code: '200', msg: '' }, toasts: [], result: 'ok' },
-    { name: 'a business error on HTTP 200', path: '/car/carList', status: 200, body: { code: 500, msg: '库存不足' }, toasts: ['库存不足'], result: 'ok' },
-    { name: 'a business error on HTTP 304', path: '/car/carList', status: 304, body: { code: 500, msg: '库存不足' }, toasts: ['库存不足'], result: 'ok' },
-    { name: 'a business error without msg', path: '/car/carList', status: 200, body: { code: 500, msg: '' }, toasts: [], result: 'ok' },
-    { name: 'a refused login', path: '/login/loginBySmsCode', status: 200, body: { code: 500, msg: '验证码错误' }, toasts: [], result: 'ok' },
-    { name: 'a login notice', path: '/login/loginBySmsCode', status: 200, body: { code: '100011', msg: '账号已停用' }, toasts: [], result: 'ok' },
-    { name: 'HTTP 500 with msg and exception', path: '/car/carList', status: 500, body: failure, toasts: [failure.msg, failure.exception], result: failure.exception },
-    { name: 'HTTP 500 with msg only', path: '/car/carList', status: 500, body: { code: 500, msg: '库存不足' }, toasts: ['库存不足', 'HttpCode:500'], result: 'HttpCode:500' },
-    { name: 'HTTP 500 with an empty exception', path: '/car/carList', status: 500, body: { code: 200, msg: '', exception: '' }, toasts: ['HttpCode:500'], result: 'HttpCode:500' },
-    { name: 'HTTP 400 on the quiet path', path: '/login/loginBySmsCode', status: 400, body: { code: 400, msg: '缺少参数' }, toasts: ['HttpCode:400'], result: 'HttpCode:400' },
-    { name: 'HTTP 502 with an empty body', path: '/car/carList', status: 502, body: '', toasts: ['HttpCode:502'], result: 'HttpCode:502' },
-    { name: 'HTTP 404 with an HTML page', path: '/car/carList', status: 404, body: '<html><body>Not Found</body></html>', toasts: ['HttpCode:404'], result: 'HttpCode:404' },
-    { name: 'HTTP 200 with an empty body', path: '/car/carList', status: 200, body: '', toasts: [BAD_ANSWER], result: BAD_ANSWER },
-    { name: 'HTTP 200 with an HTML page', path: '/car/carList', status: 200, body: '<!doctype html><p>维护中</p>', toasts: [BAD_ANSWER], result: BAD_ANSWER },
-    { name: 'HTTP 200 with plain text', path: '/car/carList', status: 200, body: 'OK', toasts: [BAD_ANSWER], result: BAD_ANSWER },
-    { name: 'HTTP 200 with JSON that is no envelope', path: '/car/carList', status: 200, body: [1, 2], toasts: [BAD_ANSWER], result: BAD_ANSWER },
-    { name: 'HTTP 200 with code 401', path: '/car/carList', status: 200, body: { code: 401, msg: '未登录' }, toasts: [LOGIN_EXPIRED], result: LOGIN_EXPIRED, page: LOGIN_PAGE },
-    { name: 'HTTP 401 with code "401"', path: '/car/carList', status: 401, body: { code: '401', msg: '未登录' }, toasts: [LOGIN_EXPIRED], result: LOGIN_EXPIRED, page: LOGIN_PAGE },
-    { name: 'HTTP 500 with code 401', path: '/driver/driverDetail', status: 500, body: { code: 401, exception: 'x' }, toasts: [LOGIN_EXPIRED], result: LOGIN_EXPIRED, page: LOGIN_PAGE },
-  ])('$name', async ({ path, status, body, toasts, result, page }) => {
+    { name: 'code 200', path: '/car/carList', status: 200, body: { code: 200, msg: 'ok', data: { carList: [] } }, toasts: [], result: { ok: true, data: { carList: [] } } },
+    { name: 'code 200 as text', path: '/car/carList', status: 200, body: { code: '200', msg: '' }, toasts: [], result: { ok: true, data: undefined } },
+    { name: 'a business error on HTTP 200', path: '/car/carList', status: 200, body: { code: 500, msg: '库存不足' }, toasts: ['库存不足'], result: refused(500, '库存不足') },
+    { name: 'a business error on HTTP 304', path: '/car/carList', status: 304, body: { code: 500, msg: '库存不足' }, toasts: ['库存不足'], result: refused(500, '库存不足', 304) },
+    { name: 'a business error without msg', path: '/car/carList', status: 200, body: { code: 500, msg: '' }, toasts: [], result: refused(500, '') },
+    { name: 'a refused login', path: '/login/loginBySmsCode', status: 200, body: { code: 500, msg: '验证码错误' }, toasts: [], result: refused(500, '验证码错误') },
+    { name: 'a login notice', path: '/login/loginBySmsCode', status: 200, body: { code: '100011', msg: '账号已停用' }, toasts: [], result: refused(100011, '账号已停用') },
+    { name: 'HTTP 500 with msg and exception', path: '/car/carList', status: 500, body: failure, toasts: [failure.msg, failure.exception], result: refused(500, failure.msg, 500) },
+    { name: 'HTTP 500 with msg only', path: '/car/carList', status: 500, body: { code: 500, msg: '库存不足' }, toasts: ['库存不足', 'HttpCode:500'], result: refused(500, '库存不足', 500) },
+    { name: 'HTTP 500 with an empty exception', path: '/car/carList', status: 500, body: { code: 200, msg: '', exception: '' }, toasts: ['HttpCode:500'], result: refused(200, '', 500) },
+    { name: 'HTTP 400 on the quiet path', path: '/login/loginBySmsCode', status: 400, body: { code: 400, msg: '缺少参数' }, toasts: ['HttpCode:400'], result: refused(400, '缺少参数', 400) },
+    { name: 'HTTP 502 with an empty body', path: '/car/carList', status: 502, body: '', toasts: ['HttpCode:502'], result: malformed(502) },
+    { name: 'HTTP 404 with an HTML page', path: '/car/carList', status: 404, body: '<html><body>Not Found</body></html>', toasts: ['HttpCode:404'], result: malformed(404) },
+    { name: 'HTTP 200 with an empty body', path: '/car/carList', status: 200, body: '', toasts: [BAD_ANSWER], result: malformed(200) },
+    { name: 'HTTP 200 with an HTML page', path: '/car/carList', status: 200, body: '<!doctype html><p>维护中</p>', toasts: [BAD_ANSWER], result: malformed(200) },
+    { name: 'HTTP 200 with plain text', path: '/car/carList', status: 200, body: 'OK', toasts: [BAD_ANSWER], result: malformed(200) },
+    { name: 'HTTP 200 with JSON that is no envelope', path: '/car/carList', status: 200, body: [1, 2], toasts: [BAD_ANSWER], result: malformed(200) },
+    { name: 'HTTP 200 with code 401', path: '/car/carList', status: 200, body: { code: 401, msg: '未登录' }, toasts: [LOGIN_EXPIRED], result: expired, page: LOGIN_PAGE },
+    { name: 'HTTP 401 with code "401"', path: '/car/carList', status: 401, body: { code: '401', msg: '未登录' }, toasts: [LOGIN_EXPIRED], result: expired, page: LOGIN_PAGE },
+    { name: 'HTTP 500 with code 401', path: '/driver/driverDetail', status: 500, body: { code: 401, exception: 'x' }, toasts: [LOGIN_EXPIRED], result: expired, page: LOGIN_PAGE },
+  ] as const)('$name', async ({ path, status, body, toasts, result, ...rest }) => {
     phone.httpHandler = () => answer(status, body);
-    const settled = await outcome(httpRequest(path));
+    expect(await httpRequest(path)).toEqual(result);
     expect(phone.toasts).toEqual(toasts);
-    expect(settled).toEqual(result === 'ok' ? { ok: body } : { fail: result });
-    expect(currentPage.value?.route).toBe(page ?? START_PAGE);
+    expect(currentPage.value?.route).toBe('page' in rest ? rest.page : START_PAGE);
     expect(phone.nativeToasts).toEqual([]);
   });
 
-  it('fails with the platform error when no answer came, showing nothing', async () => {
-    const error = new NoAnswerError('request timed out', 'timeout');
+  it.each([
+    ['a time-out', new NoAnswerError('request timed out', 'timeout'), 'timeout'],
+    ['no connection', new NoAnswerError('failed to fetch', 'network'), 'unreachable'],
+    ['a failure of the phone', new Error('boom'), 'unreachable'],
+  ] as const)('tells %s from the rest, showing nothing', async (_name, error, kind) => {
     phone.httpHandler = () => error;
-    await expect(httpRequest('/car/carList')).rejects.toBe(error);
+    expect(await httpRequest('/car/carList')).toEqual({ ok: false, reason: { kind } });
     expect(phone.shown).toEqual([]);
     expect(currentPage.value?.route).toBe(START_PAGE);
   });
@@ -183,55 +200,59 @@ describe('one set of answer rules for a request and an upload', () => {
       sent: () => phone.uploads.length,
     },
   ];
-  const noAnswer = new NoAnswerError('request timed out', 'timeout');
+  const data = { filePath: 'p.jpg' };
 
   // `message`: the server's msg, shown unless the call is quiet; `shown`: what every call shows.
-  const cases: { name: string; reply: Reply; message?: string; shown: string[]; result: unknown; page?: string }[] = [
-    { name: 'code 200', reply: { status: 200, body: { code: 200, msg: 'ok' } }, shown: [], result: 'ok' },
-    { name: 'code 200 on HTTP 201', reply: { status: 201, body: { code: '200', msg: '' } }, shown: [], result: 'ok' },
-    { name: 'a refusal on HTTP 200', reply: { status: 200, body: { code: 500, msg: '图片过大' } }, message: '图片过大', shown: [], result: 'ok' },
+  const cases: { name: string; reply: Reply; message?: string; shown: string[]; reason: object | null; page?: string }[] = [
+    { name: 'code 200', reply: { status: 200, body: { code: 200, msg: 'ok', data } }, shown: [], reason: null },
+    { name: 'code 200 on HTTP 201', reply: { status: 201, body: { code: '200', msg: '', data } }, shown: [], reason: null },
+    {
+      name: 'a refusal on HTTP 200',
+      reply: { status: 200, body: { code: 500, msg: '图片过大' } },
+      message: '图片过大',
+      shown: [],
+      reason: { kind: 'refused', code: 500, msg: '图片过大', status: 200 },
+    },
     {
       name: 'HTTP 500 with msg and exception',
       reply: { status: 500, body: { code: 500, msg: '服务器异常', exception: 'java.io.IOException' } },
       message: '服务器异常',
       shown: ['java.io.IOException'],
-      result: 'java.io.IOException',
+      reason: { kind: 'refused', code: 500, msg: '服务器异常', status: 500 },
     },
-    { name: 'HTTP 413 with an HTML page', reply: { status: 413, body: '<html>Request Entity Too Large</html>' }, shown: ['HttpCode:413'], result: 'HttpCode:413' },
-    { name: 'HTTP 502 with an empty body', reply: { status: 502, body: '' }, shown: ['HttpCode:502'], result: 'HttpCode:502' },
-    { name: 'HTTP 200 with an empty body', reply: { status: 200, body: '' }, shown: [BAD_ANSWER], result: BAD_ANSWER },
-    { name: 'HTTP 200 with an HTML page', reply: { status: 200, body: '<!doctype html><p>维护中</p>' }, shown: [BAD_ANSWER], result: BAD_ANSWER },
-    { name: 'code 401 on HTTP 200', reply: { status: 200, body: { code: 401, msg: '未登录' } }, shown: [LOGIN_EXPIRED], result: LOGIN_EXPIRED, page: LOGIN_PAGE },
-    { name: 'HTTP 401 with code "401"', reply: { status: 401, body: { code: '401', msg: '登录已过期' } }, shown: [LOGIN_EXPIRED], result: LOGIN_EXPIRED, page: LOGIN_PAGE },
-    { name: 'no answer', reply: noAnswer, shown: [], result: noAnswer },
+    { name: 'HTTP 413 with an HTML page', reply: { status: 413, body: '<html>Request Entity Too Large</html>' }, shown: ['HttpCode:413'], reason: { kind: 'malformed', status: 413 } },
+    { name: 'HTTP 502 with an empty body', reply: { status: 502, body: '' }, shown: ['HttpCode:502'], reason: { kind: 'malformed', status: 502 } },
+    { name: 'HTTP 200 with an empty body', reply: { status: 200, body: '' }, shown: [BAD_ANSWER], reason: { kind: 'malformed', status: 200 } },
+    { name: 'HTTP 200 with an HTML page', reply: { status: 200, body: '<!doctype html><p>维护中</p>' }, shown: [BAD_ANSWER], reason: { kind: 'malformed', status: 200 } },
+    { name: 'code 401 on HTTP 200', reply: { status: 200, body: { code: 401, msg: '未登录' } }, shown: [LOGIN_EXPIRED], reason: { kind: 'expired' }, page: LOGIN_PAGE },
+    { name: 'HTTP 401 with code "401"', reply: { status: 401, body: { code: '401', msg: '登录已过期' } }, shown: [LOGIN_EXPIRED], reason: { kind: 'expired' }, page: LOGIN_PAGE },
+    { name: 'no answer', reply: new NoAnswerError('request timed out', 'timeout'), shown: [], reason: { kind: 'timeout' } },
   ];
 
   describe.each(calls)('$call', ({ quiet, serve, send, sent }) => {
-    it.each(cases)('$name', async ({ reply, message, shown, result, page }) => {
+    it.each(cases)('$name', async ({ reply, message, shown, reason, page }) => {
       serve(reply);
-      const settled = await outcome(send());
+      const settled = await send();
       expect(phone.toasts).toEqual(message && !quiet ? [message, ...shown] : shown);
-      if (result === 'ok') expect(settled).toMatchObject({ ok: { code: expect.anything() } });
-      else expect(settled).toEqual({ fail: result });
+      expect(settled).toEqual(reason === null ? { ok: true, data: expect.anything() } : { ok: false, reason });
       expect(currentPage.value?.route).toBe(page ?? START_PAGE);
       expect(phone.store.has('token')).toBe(page !== LOGIN_PAGE);
       expect(phone.nativeToasts).toEqual([]);
     });
 
     it('sends nothing without a token and goes to the login page', async () => {
-      serve({ status: 200, body: { code: 200 } });
+      serve({ status: 200, body: { code: 200, data } });
       phone.store.delete('token');
-      expect(await outcome(send())).toEqual({ fail: LOGIN_EXPIRED });
+      expect(await send()).toEqual({ ok: false, reason: { kind: 'expired' } });
       expect(sent()).toBe(0);
       expect(phone.toasts).toEqual([LOGIN_EXPIRED]);
       expect(currentPage.value?.route).toBe(LOGIN_PAGE);
     });
 
     it('sends nothing without network and says so', async () => {
-      serve({ status: 200, body: { code: 200 } });
+      serve({ status: 200, body: { code: 200, data } });
       phone.setNetwork({ connected: false, connectionType: 'none' });
-      const settled = await outcome(send());
-      expect(settled).toEqual({ fail: expect.any(NoAnswerError) });
+      expect(await send()).toEqual({ ok: false, reason: { kind: 'offline' } });
       expect(sent()).toBe(0);
       expect(phone.toasts).toEqual([OFFLINE]);
     });
@@ -245,7 +266,7 @@ describe('the session', () => {
 
   it('sends nothing to a closed path without a token and goes to the login page', async () => {
     phone.store.delete('token');
-    await expect(httpRequest('/driver/driverDetail')).rejects.toBe(LOGIN_EXPIRED);
+    expect(await httpRequest('/driver/driverDetail')).toEqual({ ok: false, reason: { kind: 'expired' } });
     expect(phone.requests).toEqual([]);
     expect(phone.toasts).toEqual([LOGIN_EXPIRED]);
     expect(currentPage.value?.route).toBe(LOGIN_PAGE);
@@ -253,7 +274,7 @@ describe('the session', () => {
 
   it.each([...OPEN_PATHS])('calls the open path %s without a token, with an empty token header', async (path) => {
     phone.store.delete('token');
-    await expect(httpRequest(path, { mobile: '13800138000' }, 'POST')).resolves.toMatchObject({ code: 200 });
+    expect(await httpRequest(path, { mobile: '13800138000' }, 'POST')).toMatchObject({ ok: true });
     expect(phone.requests[0]?.headers.token).toBe('');
     expect(phone.toasts).toEqual([]);
   });
@@ -262,34 +283,34 @@ describe('the session', () => {
     phone.store.set('userInfo', '{"mobile":"13800138000"}');
     phone.store.set('phoneNumber', '13800138000');
     phone.httpHandler = () => answer(200, { code: 401, msg: '登录失效' });
-    await expect(httpRequest('/driver/driverDetail')).rejects.toBe(LOGIN_EXPIRED);
+    expect(await httpRequest('/driver/driverDetail')).toMatchObject({ ok: false });
     expect(phone.store.has('token')).toBe(false);
     expect(phone.store.get('userInfo')).toBe('{"mobile":"13800138000"}');
     expect(phone.store.get('phoneNumber')).toBe('13800138000');
 
     // The login page's automatic sign-in now finds no token and sends nothing.
     phone.requests.length = 0;
-    await expect(httpRequest('/driver/driverDetail')).rejects.toBe(LOGIN_EXPIRED);
+    expect(await httpRequest('/driver/driverDetail')).toEqual({ ok: false, reason: { kind: 'expired' } });
     expect(phone.requests).toEqual([]);
   });
 
   it('sends no logout on the expired-login path', async () => {
     phone.httpHandler = () => answer(200, { code: 401, msg: '登录失效' });
-    await expect(httpRequest('/car/carList')).rejects.toBe(LOGIN_EXPIRED);
+    await httpRequest('/car/carList');
     expect(phone.requests.map((r) => r.url)).toEqual([`${settings.apiBase}/car/carList`]);
   });
 
   it.each([
-    ['success', answer(200, { code: 200, msg: '已退出登录' }), 'resolves'],
-    ['a business refusal', answer(200, { code: 500, msg: '退出失败' }), 'resolves'],
-    ['an expired login', answer(200, { code: 401, msg: '登录失效' }), 'resolves'],
-    ['HTTP 500', answer(500, { code: 500, msg: '服务器异常', exception: 'boom' }), 'rejects'],
-    ['a body that is no envelope', answer(200, '<html>'), 'rejects'],
-  ] as const)('the logout answered with %s shows nothing and goes nowhere', async (_name, reply, settles) => {
+    ['success', answer(200, { code: 200, msg: '已退出登录' }), { ok: true, data: undefined }],
+    ['a business refusal', answer(200, { code: 500, msg: '退出失败' }), { ok: false, reason: { kind: 'refused', code: 500, msg: '退出失败', status: 200 } }],
+    ['an expired login', answer(200, { code: 401, msg: '登录失效' }), { ok: false, reason: { kind: 'refused', code: 401, msg: '登录失效', status: 200 } }],
+    ['HTTP 500', answer(500, { code: 500, msg: '服务器异常', exception: 'boom' }), { ok: false, reason: { kind: 'refused', code: 500, msg: '服务器异常', status: 500 } }],
+    ['a body that is no envelope', answer(200, '<html>'), { ok: false, reason: { kind: 'malformed', status: 200 } }],
+  ] as const)('the logout answered with %s shows nothing and goes nowhere', async (_name, reply, result) => {
     phone.httpHandler = () => reply;
-    const sent = httpRequest('/login/logout', null, 'POST');
+    const sent = logout();
     phone.store.delete('token');
-    await (settles === 'resolves' ? expect(sent).resolves.toBeTruthy() : expect(sent).rejects.toBeTruthy());
+    expect(await sent).toEqual(result);
     expect(phone.requests[0]?.headers.token).toBe('login:42-abc');
     expect(phone.toasts).toEqual([]);
     expect(currentPage.value?.route).toBe(START_PAGE);
@@ -300,7 +321,7 @@ describe('the session', () => {
       phone.store.set('token', 'login:42-new');
       return answer(401, { code: 401, msg: '登录失效' });
     };
-    await expect(httpRequest('/car/carList')).rejects.toBe(LOGIN_EXPIRED);
+    await httpRequest('/car/carList');
     expect(phone.store.get('token')).toBe('login:42-new');
   });
 });
@@ -328,7 +349,7 @@ describe('privacy', () => {
     for (const next of answers) {
       phone.store.set('token', 'login:42-abc');
       phone.httpHandler = () => next;
-      await outcome(httpRequest('/login/loginBySmsCode', { mobile: '13800138000', device: 'd', smsCode: '1234' }, 'POST'));
+      await loginBySmsCode({ mobile: '13800138000', device: 'd', smsCode: '1234' });
     }
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
   });
@@ -345,9 +366,7 @@ describe('without network', () => {
   });
 
   async function refusedOffline(call: Promise<unknown>): Promise<void> {
-    const result = await outcome(call);
-    expect(result).toEqual({ fail: expect.any(NoAnswerError) });
-    expect((result as { fail: NoAnswerError }).fail.reason).toBe('offline');
+    expect(await call).toEqual({ ok: false, reason: { kind: 'offline' } });
     expect(phone.requests).toEqual([]);
     expect(phone.uploads).toEqual([]);
   }
@@ -383,14 +402,14 @@ describe('without network', () => {
 
   it('still sends a driver without a token to the login page first', async () => {
     phone.store.delete('token');
-    await outcome(outEnterInvalid({ outEnterId: 1, billCode: '' }));
+    await outEnterInvalid({ outEnterId: 1, billCode: '' });
     expect(phone.toasts).toEqual([LOGIN_EXPIRED]);
     expect(currentPage.value?.route).toBe(LOGIN_PAGE);
   });
 
   it('sends again as soon as the phone has a network', async () => {
     phone.setNetwork({ connected: true, connectionType: 'cellular' });
-    await expect(outEnterInvalid({ outEnterId: 1, billCode: '' })).resolves.toMatchObject({ code: 200 });
+    expect(await outEnterInvalid({ outEnterId: 1, billCode: '' })).toMatchObject({ ok: true });
     expect(phone.requests).toHaveLength(1);
   });
 });

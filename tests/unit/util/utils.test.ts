@@ -13,7 +13,7 @@ describe('uploadPic', () => {
 
   it('sends the picture in the form field "file" with the token header', async () => {
     phone.uploadHandler = () => ({ status: 200, body: '{"code":200,"msg":"","data":{"filePath":"2024/05/a.jpg"}}' });
-    await expect(uploadPic('blob:picture-1')).resolves.toEqual({ code: 200, msg: '', data: { filePath: '2024/05/a.jpg' } });
+    await expect(uploadPic('blob:picture-1')).resolves.toEqual({ ok: true, data: { filePath: '2024/05/a.jpg' } });
     expect(phone.uploads).toEqual([
       {
         url: `${settings.apiBase}/common/uploadPic`,
@@ -49,9 +49,9 @@ describe('getUUID', () => {
     { name: 'no identifier', answer: '', text: '没有获取到设备识别号' },
     { name: 'a refusal', answer: new Error('读取设备信息被拒绝'), text: '读取设备信息被拒绝' },
     { name: 'a refusal without a message', answer: new Error(''), text: '没有获取到设备识别号' },
-  ])('fails on $name with a native toast', async ({ answer, text }) => {
+  ])('gives none on $name, with a native toast', async ({ answer, text }) => {
     phone.deviceId = answer;
-    await expect(getUUID()).rejects.toBe(text);
+    await expect(getUUID()).resolves.toBeNull();
     expect(phone.nativeToasts).toEqual([text]);
     expect(phone.store.has('uuid')).toBe(false);
   });

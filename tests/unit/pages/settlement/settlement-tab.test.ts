@@ -5,6 +5,7 @@ import { currentPage, restartAt, switchTab, tapNavButton, tapTab } from '@/app/n
 import { GLYPH_SEARCH } from '@/app/pages';
 import { NoAnswerError } from '@/platform';
 import { serverGroups } from '@/pages/Settlement/settlement-tab';
+import { queryPrepaySettleList } from '@shared/api/settle';
 import { searchFilter } from '../../helpers/search-filter';
 import {
   PREPAY_LIST,
@@ -36,15 +37,19 @@ const buttonText = (wrapper: VueWrapper) => wrapper.find(`[data-route="${TAB}"] 
 const EMPTY_FILTER = { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '', pageNo: '1', pageSize: '10' };
 const FILTER = { startDate: '2024-03-01', endDate: '2024-03-31', warehouseId: '3', ownerId: '', originalCode: 'TZ' };
 
-describe('serverGroups', () => {
+describe('the server groups of tabs 0 and 1', () => {
+  it('are drawn in the order sent', () => {
+    expect(serverGroups([group('B', 1), group('A', 2, 3)]).map((g) => `${g.name}:${g.rows.length}`)).toEqual(['B:1', 'A:2']);
+  });
+
   it.each([
-    { name: 'groups in the order sent', data: [group('B', 1), group('A', 2, 3)], groups: ['B:1', 'A:2'] },
-    { name: 'a group without itemList', data: [{ warehouseName: 'A' }], groups: ['A:0'] },
-    { name: 'no list at all', data: null, groups: [] },
-    { name: 'an object instead of a list', data: { recordList: [] }, groups: [] },
-  ])('$name', ({ data, groups }) => {
-    const built = serverGroups({ code: 200, msg: 'ok', data });
-    expect(built.map((g) => `${g.name}:${g.rows.length}`)).toEqual(groups);
+    { name: 'a group without itemList', data: [{ warehouseName: 'A' }], field: 'data.0.itemList' },
+    { name: 'no list at all', data: null, field: 'data' },
+    { name: 'an object instead of a list', data: { recordList: [] }, field: 'data' },
+  ])('are refused where they enter the app when the answer holds $name', ({ data, field }) => {
+    const checked = queryPrepaySettleList.answer.safeParse(data);
+    expect(checked.success).toBe(false);
+    expect(['data', ...(checked.error?.issues[0]?.path ?? [])].join('.')).toBe(field);
   });
 });
 
