@@ -1,4 +1,4 @@
-import { textOf } from './search-rules';
+import { textOf } from '@/util/text';
 
 /** The fields a search screen sets; a list's filter may carry any of them. */
 const FIELDS = ['startDate', 'endDate', 'warehouseId', 'ownerId', 'originalCode', 'status'] as const;

@@ -34,12 +34,10 @@ function stateOf(kind: PermissionKind): Promise<PermissionState> {
  */
 export async function explainPermission(kind: PermissionKind): Promise<void> {
   if (explained().includes(kind)) return;
-  const state = await stateOf(kind).catch((): PermissionState => 'prompt');
+  const state = await stateOf(kind);
   if (state === 'granted') return;
   const { title, content } = PERMISSION_RATIONALE[kind];
-  await platform()
-    .dialogs.modal({ title, content, confirmText: RATIONALE_CONFIRM_TEXT, showCancel: false })
-    .catch(() => true);
+  await platform().dialogs.modal({ title, content, confirmText: RATIONALE_CONFIRM_TEXT, showCancel: false });
   const shown = explained();
   if (!shown.includes(kind)) writeStorage('permissionRationale', JSON.stringify([...shown, kind]));
 }

@@ -2,6 +2,7 @@ import type { DateRange } from '@/util/dates';
 import type { Id, ListFilterFields, PageFields } from '@shared/api/basics';
 import type { OwnerOption, WarehouseOption } from '@shared/api/common';
 import type { OutEnterListFields } from '@shared/api/outenter';
+import { textOf } from '@/util/text';
 
 export const END_BEFORE_START_TEXT = '结束时间小于开始时间，请重新选择结束时间！';
 
@@ -42,12 +43,6 @@ export function emptyFields(): SearchFields {
   return { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '', status: STATUS_LIST[0] };
 }
 
-/** A filter value as text: texts as they are, numbers in decimal, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The picker entry an incoming `status` selects. */
 export function statusIndexOf(status: unknown): 0 | 1 | 2 {

@@ -1,6 +1,7 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, type ComputedRef } from 'vue';
 import type { PageFields } from '@shared/api/basics';
 import { refusedByServer, type Failure, type Result } from '@/util/httpRequest';
+import { ERROR_TEXT } from '@/util/texts';
 import { groupRows, type RowGroup } from '@/util/grouping';
 import { headRows, keepOffline, readOffline, type OfflineCopyName } from '@/util/offline-cache';
 
@@ -8,12 +9,16 @@ export type { RowGroup } from '@/util/grouping';
 
 export const PAGE_SIZE = 10;
 export const FINISHED_TEXT = '-- 到底啦 --';
-/** The tappable line a failed page leaves at the list's end; a tap asks for that page again. */
-export const ERROR_TEXT = '请求失败，点击重新加载';
-/** The line over rows that a reload without an answer left in place. */
-export const STALE_TEXT = '网络不可用，显示的是上次加载的数据';
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error';
+
+/**
+ * What a list shows where its rows go: the rows; `empty` once an answer (or the copy of one) had
+ * none; `loading` while its first page is on its way; `failed` when that page did not come (the retry
+ * line, never the empty placeholder: a list that was not loaded is not a list of nothing); `blank`
+ * before anything was asked, and while the driver is sent to sign in again.
+ */
+export type ListShows = 'rows' | 'empty' | 'loading' | 'failed' | 'blank';
 
 /** A list's query: its own fields laid over `pageNo` and `pageSize`. */
 export type ListFilter<F> = PageFields & F;
@@ -89,6 +94,17 @@ export interface PagedList<Row, F> {
   reload(): Promise<void>;
   /** Loads the page after the last one and adds its rows; the pull-up gesture. */
   nextPage(): Promise<void>;
+}
+
+/** What `list` shows where its rows go (`ListShows`). */
+export function useListShows(list: Pick<PagedList<unknown, object>, 'groups' | 'loadedAt' | 'state' | 'failure'>): ComputedRef<ListShows> {
+  return computed(() => {
+    if (list.groups.length > 0) return 'rows';
+    if (list.loadedAt !== null) return 'empty';
+    if (list.state === 'loading') return 'loading';
+    if (list.state === 'error' && list.failure && list.failure.kind !== 'expired') return 'failed';
+    return 'blank';
+  });
 }
 
 /**

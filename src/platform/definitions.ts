@@ -36,9 +36,9 @@ export interface DialogsPort {
   nativeToast(text: string): void;
   showLoading(text: string): void;
   hideLoading(): void;
-  /** A modal confirmation drawn by the app; resolves true on confirm. */
+  /** A modal confirmation drawn by the app; resolves true on confirm, false otherwise (a question never shown was not confirmed). */
   modal(options: ModalOptions): Promise<boolean>;
-  /** A confirm drawn by the phone; resolves true on the confirm button. */
+  /** A confirm drawn by the phone; resolves true on the confirm button, false otherwise. */
   nativeConfirm(options: ModalOptions): Promise<boolean>;
   /** A native action sheet; resolves the chosen index, or null when dismissed, cancelled or not shown. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
@@ -81,7 +81,7 @@ export type PermissionState = 'granted' | 'denied' | 'prompt';
 export interface PositionPort {
   /** The phone's position converted to GCJ-02. Rejects when the position is unavailable or refused. */
   getPosition(): Promise<GcjPosition>;
-  /** Whether the position may be read now, without asking anything. */
+  /** Whether the position may be read now, without asking anything; "prompt" when the phone cannot tell. */
   permission(): Promise<PermissionState>;
 }
 
@@ -93,7 +93,7 @@ export interface PicturesPort {
    * null when cancelled or when the phone could not give one.
    */
   pick(source: PictureSource): Promise<string | null>;
-  /** Whether the camera or the album may be used now, without asking anything. */
+  /** Whether the camera or the album may be used now, without asking anything; "prompt" when the phone cannot tell. */
   permission(source: PictureSource): Promise<PermissionState>;
   /** Full-screen preview of `urls`, starting at `start`. */
   preview(urls: string[], start?: number): void;

@@ -225,11 +225,17 @@ export class FakePlatform implements Platform {
     },
     modal: (options: ModalOptions) => {
       this.modals.push(options);
-      return settle(this.modalAnswer);
+      return settle(this.modalAnswer).then(
+        (confirmed) => confirmed,
+        () => false,
+      );
     },
     nativeConfirm: (options: ModalOptions) => {
       this.nativeConfirms.push(options);
-      return settle(this.nativeConfirmAnswer);
+      return settle(this.nativeConfirmAnswer).then(
+        (confirmed) => confirmed,
+        () => false,
+      );
     },
     actionSheet: (options: ActionSheetOptions) => {
       this.actionSheets.push(options);
@@ -264,7 +270,11 @@ export class FakePlatform implements Platform {
     },
     permission: () => {
       this.permissionChecks.push('position');
-      return settle(this.positionPermission);
+      // As on the phone: a check the phone refuses reads as "it will ask".
+      return settle(this.positionPermission).then(
+        (state) => state,
+        (): PermissionState => 'prompt',
+      );
     },
   };
 
@@ -278,7 +288,10 @@ export class FakePlatform implements Platform {
     },
     permission: (source: PictureSource) => {
       this.permissionChecks.push(source);
-      return settle(this.picturePermission[source]);
+      return settle(this.picturePermission[source]).then(
+        (state) => state,
+        (): PermissionState => 'prompt',
+      );
     },
     preview: (urls: string[], start = 0) => void this.previews.push({ urls, start }),
   };

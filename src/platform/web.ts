@@ -300,7 +300,10 @@ export async function createWebPlatform(): Promise<Platform> {
       // A question the driver never saw was not confirmed.
       modal: (options: ModalOptions) => vant().then((m) => m.confirm(options), () => false),
       nativeConfirm: (options: ModalOptions) =>
-        native ? onPhone().confirm(options) : vant().then((m) => m.confirm(options), () => false),
+        (native ? onPhone().confirm(options) : vant().then((m) => m.confirm(options))).then(
+          (confirmed) => confirmed,
+          () => false,
+        ),
       actionSheet: (options: ActionSheetOptions) =>
         (native ? onPhone().actionSheet(options) : vant().then((m) => m.actionSheet(options))).then(
           (index) => index,
@@ -353,7 +356,8 @@ export async function createWebPlatform(): Promise<Platform> {
           () => null,
         ),
       // A browser's file chooser asks for no permission.
-      permission: async (source: PictureSource) => (native ? onPhone().picturePermission(source) : 'granted'),
+      permission: async (source: PictureSource) =>
+        native ? onPhone().picturePermission(source).then((state) => state, () => 'prompt' as const) : 'granted',
       preview: (urls, start = 0) => withVant((m) => m.preview(urls, start)),
     },
 

@@ -40,6 +40,15 @@ export type Result<T> = { readonly ok: true; readonly data: T } | { readonly ok:
 
 export type FailureKind = Failure['kind'];
 
+/** The result with its data read by `read`; a failure as it was. */
+export function mapData<A, B>(result: Result<A>, read: (data: A) => B): Result<B> {
+  return result.ok ? { ok: true, data: read(result.data) } : result;
+}
+
+/** Nothing came back because of the connection: the phone has no network, or the call got no answer in time. */
+export const noConnection = (reason: Failure): boolean =>
+  reason.kind === 'offline' || reason.kind === 'unreachable' || reason.kind === 'timeout';
+
 /** The server answered the call and said no: a business code on an HTTP 2xx or 3xx. */
 export const isRefusal = (reason: Failure): reason is Extract<Failure, { kind: 'refused' }> =>
   reason.kind === 'refused' && reason.status < 400;

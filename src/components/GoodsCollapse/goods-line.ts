@@ -1,5 +1,5 @@
+import { textOf } from '@/util/text';
 type Value = string | number | null | undefined;
-const text = (value: Value): string => (value === undefined || value === null ? '' : String(value));
 
 /** A goods line of a receipt or a refund as its detail page draws it. */
 export interface GoodsLine {
@@ -28,10 +28,10 @@ export interface GoodsLineFields {
 /** `separator` stands between product name and factory; the pages differ in it. */
 export function goodsLine(fields: GoodsLineFields, separator: string): GoodsLine {
   return {
-    title: `${text(fields.breed)}${separator}${text(fields.factory)}`,
-    specs: [fields.spec, fields.material, fields.weightType].map(text).join(' '),
-    num: text(fields.num),
-    weight: text(fields.weight),
-    baleNum: text(fields.baleNum),
+    title: `${textOf(fields.breed)}${separator}${textOf(fields.factory)}`,
+    specs: [fields.spec, fields.material, fields.weightType].map(textOf).join(' '),
+    num: textOf(fields.num),
+    weight: textOf(fields.weight),
+    baleNum: textOf(fields.baleNum),
   };
 }

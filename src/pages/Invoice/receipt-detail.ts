@@ -1,8 +1,5 @@
 import { goodsLine, type GoodsLine } from '@/components/GoodsCollapse/goods-line';
-import type { ReceiptDetail, ReceiptItem } from '@shared/api/invoice';
-
-type Value = string | number | null | undefined;
-const text = (value: Value): string => (value === undefined || value === null ? '' : String(value));
+import type { ReceiptDetail } from '@shared/api/invoice';
 
 /** A receipt as its detail page draws it. */
 export interface ReceiptView {
@@ -13,14 +10,12 @@ export interface ReceiptView {
   lines: GoodsLine[];
 }
 
-export function receiptView(data: unknown): ReceiptView {
-  const record = (data ?? {}) as Partial<ReceiptDetail>;
-  const items: Partial<ReceiptItem>[] = Array.isArray(record.itemList) ? record.itemList : [];
+export function receiptView(record: ReceiptDetail): ReceiptView {
   return {
-    owner: text(record.owner),
-    originalCode: text(record.originalCode),
-    driverMobile: text(record.driverMobile),
-    driverCarNumber: text(record.driverCarNumber),
-    lines: items.map((item) => goodsLine({ ...item, num: item.settleNum, weight: item.settleWeight }, ' ')),
+    owner: record.owner,
+    originalCode: record.originalCode,
+    driverMobile: record.driverMobile,
+    driverCarNumber: record.driverCarNumber,
+    lines: record.itemList.map((item) => goodsLine({ ...item, num: item.settleNum, weight: item.settleWeight }, ' ')),
   };
 }

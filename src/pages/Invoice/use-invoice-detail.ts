@@ -1,8 +1,9 @@
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { getInvoiceUrl, invoiceDetail } from '@/api/invoice';
 import { platform } from '@/platform';
-import { REQUEST_TIMEOUT_MS } from '@/util/httpRequest';
+import { useDetail } from '@/composables/use-detail';
+import { REQUEST_TIMEOUT_MS, mapData } from '@/util/httpRequest';
 import {
   DOWNLOAD_FAILED_TEXT,
   MAX_DOCUMENT_BYTES,
@@ -13,24 +14,17 @@ import {
   invoiceFileName,
   invoiceNumberOf,
 } from './invoice-document';
-import { receiptView, type ReceiptView } from './receipt-detail';
-import { LOADING_TEXT } from './use-invoice';
+import { receiptView } from './receipt-detail';
 
 export type DocumentAction = 'view' | 'save';
 
 /** One receipt by its query `id`, and for an invoiced one the actions on its invoice document. */
 export function useInvoiceDetail() {
   const { id, from } = usePageQuery('pages/Invoice/InvoiceDetail');
-  const info = shallowRef<ReceiptView | null>(null);
+  const detail = useDetail(async () => mapData(await invoiceDetail({ receiptId: id }), receiptView), { indicator: true });
   const btnLoading = ref(false);
 
-  onPageLoad(async () => {
-    const { dialogs } = platform();
-    dialogs.showLoading(LOADING_TEXT);
-    const answer = await invoiceDetail({ receiptId: id });
-    dialogs.hideLoading();
-    if (answer.ok) info.value = receiptView(answer.data);
-  });
+  onPageLoad(() => void detail.fetch());
 
   /** Downloads the document and shows or keeps it; true when it all went through. */
   async function fetchAndUse(address: string, action: DocumentAction): Promise<boolean> {
@@ -64,5 +58,5 @@ export function useInvoiceDetail() {
     }
   }
 
-  return { id, from, info, btnLoading, documentAction };
+  return { id, from, info: detail.data, failed: detail.failed, retry: detail.retry, btnLoading, documentAction };
 }

@@ -7,6 +7,7 @@ import { useFilterSummary } from '@/composables/use-filter-names';
 import { useListTabs } from '@/composables/use-list-tabs';
 import { usePagedList, type RowGroup } from '@/composables/use-paged-list';
 import { platform } from '@/platform';
+import { LOADING_TEXT } from '@/util/texts';
 import type { Id } from '@shared/api/basics';
 import type { InvoicedReceipt, NotInvoicedReceipt } from '@shared/api/invoice';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
@@ -20,7 +21,6 @@ import {
   type Selection,
 } from './selection';
 
-export const LOADING_TEXT = '加载中';
 
 /**
  * The invoice application: receipts not yet invoiced, chosen by warehouse and applied for

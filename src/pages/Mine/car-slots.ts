@@ -1,6 +1,7 @@
 import { BLANK } from '@/app/pages';
 import type { DrivingLicenseInfo, IdentifyCarFields } from '@shared/api/car';
 import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
+import { textOf } from '@/util/text';
 
 export type CarStep = 0 | 1 | 2;
 
@@ -143,7 +144,6 @@ export function missingFieldToast(car: CarForm): string | null {
 /** A load mass the licence does not print reads "--", so that the form passes its check. */
 export const NO_MASS = '--';
 
-const textOf = (value: unknown): string => (isBlank(value) ? '' : String(value));
 
 /** The recognised licence laid over the record; what the driver typed before is overwritten. */
 export function applyLicenceInfo(car: CarForm, info: Partial<DrivingLicenseInfo>): CarForm {

@@ -81,7 +81,6 @@ export function carIdOf(query: { readonly id: Id }): number {
   return Number.isNaN(number) ? -1 : number;
 }
 
-export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export interface DetailPicture {
   caption: string;

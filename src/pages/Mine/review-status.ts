@@ -1,5 +1,6 @@
 import type { DriverRecord, ReviewState } from '@shared/api/driver';
 import { DRIVER_LICENSE_PLACEHOLDER, FACE_PLACEHOLDER, ID_EMBLEM_PLACEHOLDER, ID_PORTRAIT_PLACEHOLDER } from './identity-steps';
+import { textOf } from '@/util/text';
 
 export const STATUS = { NONE: -1, IN_REVIEW: 0, APPROVED: 1, REFUSED: 2 } as const;
 
@@ -100,7 +101,6 @@ export interface ReviewSection {
   step: 0 | 1 | 2;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The three sections of the page, in order, as the record's review states make them. */
 export function reviewSections(record: ReviewRecord, fileBase: string): ReviewSection[] {

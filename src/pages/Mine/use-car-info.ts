@@ -2,42 +2,29 @@ import { computed, ref } from 'vue';
 import { onPageShow, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { carDetail, disableCar, setDefaultCar } from '@/api/car';
+import { useDetail } from '@/composables/use-detail';
 import { platform } from '@/platform';
-import { refusedByServer } from '@/util/httpRequest';
 import { auditNote, carBadges, carIdOf, detailButtons, initialCar, type CarView } from './car-status';
 
-const confirm = (content: string) =>
-  platform()
-    .dialogs.nativeConfirm({ content, confirmText: '确认', cancelText: '取消' })
-    .catch(() => false);
+const confirm = (content: string) => platform().dialogs.nativeConfirm({ content, confirmText: '确认', cancelText: '取消' });
 
 /** The vehicle detail: audit result, default choice, disabling, and the ways to re-submit or re-enable. */
 export function useCarInfo() {
   const id = ref(carIdOf(usePageQuery('pages/Mine/CarInfo')));
-  const car = ref<CarView>(initialCar());
+  // No loading indicator: before the vehicle comes its card shows empty texts and state 0.
+  const detail = useDetail(async () => {
+    const answer = await carDetail({ id: id.value });
+    return answer.ok ? { ok: true as const, data: answer.data.car as CarView } : answer;
+  });
+  const car = computed(() => detail.data.value ?? initialCar());
   const btn1Loading = ref(false);
   const btn2Loading = ref(false);
-  /** The vehicle never came (no answer): what the page shows is not the vehicle's, and it may be asked again. */
-  const failed = ref(false);
-  let loaded = false;
 
   const badges = computed(() => carBadges(car.value));
   const note = computed(() => auditNote(car.value));
   const buttons = computed(() => detailButtons(car.value));
 
-  async function getCarDetail(): Promise<void> {
-    const answer = await carDetail({ id: id.value });
-    if (answer.ok) {
-      car.value = answer.data.car;
-      loaded = true;
-    }
-    failed.value = !answer.ok && !refusedByServer(answer.reason) && !loaded;
-  }
-
-  function retry(): void {
-    if (failed.value) void getCarDetail();
-  }
-
+  const getCarDetail = detail.fetch;
   onPageShow(() => void getCarDetail());
 
   async function setDefault(): Promise<void> {
@@ -74,5 +61,5 @@ export function useCarInfo() {
     if (url !== '') platform().pictures.preview([url], 0);
   }
 
-  return { id, car, btn1Loading, btn2Loading, failed, retry, badges, note, buttons, tapFirst, tapSecond, preview };
+  return { id, car, btn1Loading, btn2Loading, failed: detail.failed, retry: detail.retry, badges, note, buttons, tapFirst, tapSecond, preview };
 }

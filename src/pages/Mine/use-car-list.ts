@@ -4,6 +4,7 @@ import { open, switchTab } from '@/app/navigation';
 import { queryCarList } from '@/api/car';
 import { usePagedList } from '@/composables/use-paged-list';
 import { platform } from '@/platform';
+import { LOADING_TEXT } from '@/util/texts';
 import type { CarListData } from '@shared/api/car';
 import type { CarView } from './car-status';
 
@@ -20,7 +21,7 @@ export function useCarList() {
 
   async function getCarList(): Promise<void> {
     const { dialogs } = platform();
-    dialogs.showLoading('加载中');
+    dialogs.showLoading(LOADING_TEXT);
     await cars.reload();
     dialogs.hideLoading();
   }

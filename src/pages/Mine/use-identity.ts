@@ -5,6 +5,7 @@ import { BLANK } from '@/app/pages';
 import { readStorage } from '@/util/storageKeys';
 import { identifyDriver, identifyDriverPic } from '@/api/driver';
 import { platform } from '@/platform';
+import { LOADING_TEXT } from '@/util/texts';
 import { settings } from '@/settings';
 import { pickPicture, takePicture, uploadPicture } from '@/composables/pictures';
 import { PIC_TYPE, type IdentifyDriverPicFields } from '@shared/api/driver';
@@ -75,7 +76,7 @@ export function useIdentity() {
 
   async function getInfo(): Promise<void> {
     const { dialogs } = platform();
-    dialogs.showLoading('加载中');
+    dialogs.showLoading(LOADING_TEXT);
     getInfoLoading.value = true;
     const answer = await recognise({ picType: PIC_TYPE.SUBMIT });
     dialogs.hideLoading();

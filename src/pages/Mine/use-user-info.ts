@@ -3,6 +3,7 @@ import { onBackAction, onPageShow } from '@/app/hooks';
 import { open, switchTab } from '@/app/navigation';
 import { driverDetail } from '@/api/driver';
 import { platform } from '@/platform';
+import { LOADING_TEXT } from '@/util/texts';
 import { settings } from '@/settings';
 import { keepDriverRecord } from '@/util/offline-cache';
 import { initialReviewRecord, reviewSections, type ReviewPicture, type ReviewRecord, type ReviewSection } from './review-status';
@@ -16,7 +17,7 @@ export function useUserInfo() {
 
   async function getDriverDetail(): Promise<void> {
     const { dialogs } = platform();
-    dialogs.showLoading('加载中');
+    dialogs.showLoading(LOADING_TEXT);
     const keep = keepDriverRecord();
     const answer = await driverDetail();
     dialogs.hideLoading();

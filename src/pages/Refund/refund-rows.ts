@@ -1,13 +1,12 @@
 import { goodsLine, type GoodsLine } from '@/components/GoodsCollapse/goods-line';
-import type { RefundDetailData, RefundItem, RefundLogListFields } from '@shared/api/refund';
+import type { RefundDetailData, RefundLogListFields } from '@shared/api/refund';
+import { textOf } from '@/util/text';
 
 export const EMPTY_TEXT = '当前没有退款';
 
 /** The refund list's filter without its page fields. */
 export type RefundFilter = Omit<RefundLogListFields, 'pageNo' | 'pageSize'>;
 
-type Value = string | number | null | undefined;
-const text = (value: Value): string => (value === undefined || value === null ? '' : String(value));
 
 export interface RefundOrder {
   owner: string;
@@ -19,16 +18,14 @@ export interface RefundOrder {
   refundAmount: string;
 }
 
-export function refundOrder(data: unknown): RefundOrder {
-  const record = (data ?? {}) as Partial<RefundDetailData>;
-  const items: Partial<RefundItem>[] = Array.isArray(record.itemList) ? record.itemList : [];
+export function refundOrder(record: RefundDetailData): RefundOrder {
   return {
-    owner: text(record.owner),
-    originalCode: text(record.originalCode),
-    driverMobile: text(record.driverMobile),
-    carNum: text(record.carNum),
-    lines: items.map((item) => goodsLine(item, '  ')),
-    payType: text(record.payType),
-    refundAmount: text(record.refundAmount),
+    owner: record.owner,
+    originalCode: record.originalCode,
+    driverMobile: record.driverMobile,
+    carNum: record.carNum,
+    lines: record.itemList.map((item) => goodsLine(item, '  ')),
+    payType: record.payType,
+    refundAmount: textOf(record.refundAmount),
   };
 }

@@ -1,22 +1,15 @@
-import { shallowRef } from 'vue';
 import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { queryRefundLogDetail } from '@/api/refund';
-import { platform } from '@/platform';
-import { LOADING_TEXT } from '../ShippingList/use-order-detail';
-import { refundOrder, type RefundOrder } from './refund-rows';
+import { useDetail } from '@/composables/use-detail';
+import { mapData } from '@/util/httpRequest';
+import { refundOrder } from './refund-rows';
 
-/** One refund read by its query `id`. */
+/** One refund read by its query `id` under the loading indicator. */
 export function useRefundDetail() {
   const { id } = usePageQuery('pages/Refund/RefundDetail');
-  const info = shallowRef<RefundOrder | null>(null);
+  const detail = useDetail(async () => mapData(await queryRefundLogDetail({ id }), refundOrder), { indicator: true });
 
-  onPageLoad(async () => {
-    const dialogs = platform().dialogs;
-    dialogs.showLoading(LOADING_TEXT);
-    const answer = await queryRefundLogDetail({ id });
-    dialogs.hideLoading();
-    if (answer.ok) info.value = refundOrder(answer.data);
-  });
+  onPageLoad(() => void detail.fetch());
 
-  return { id, info };
+  return { id, info: detail.data, failed: detail.failed, retry: detail.retry };
 }

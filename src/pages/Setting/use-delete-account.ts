@@ -65,8 +65,7 @@ export function useDeleteAccount() {
           content: DELETE_ACCOUNT_TEXTS.confirm,
           confirmText: DELETE_ACCOUNT_TEXTS.confirmButton,
           cancelText: DELETE_ACCOUNT_TEXTS.cancelButton,
-        })
-        .catch(() => false);
+        });
       if (!confirmed) return;
       btnLoading.value = true;
       const answer = await deleteAccount({ smsCode: code });

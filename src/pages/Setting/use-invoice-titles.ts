@@ -3,9 +3,9 @@ import { onPageShow } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { getInvoiceSettingList } from '@/api/invoiceSetting';
 import { platform } from '@/platform';
+import { LOADING_TEXT } from '@/util/texts';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
 
-export const LOADING_TEXT = '加载中';
 
 /** The driver's invoice titles, read afresh every time the list shows. */
 export function useInvoiceTitles() {

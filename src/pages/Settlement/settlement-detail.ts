@@ -2,8 +2,8 @@ import { queryPrepaySettleDetail, queryRealReceivableDetail, queryReceivableDeta
 import { AMOUNT_UNREADABLE_TEXT } from '@/composables/pay';
 import { amountDifference, compareDecimals, isDecimal, shownDecimal } from '@/util/decimal';
 import type { Amount, AmountType, Id } from '@shared/api/basics';
-import type { ReceivableDetailData, SettlementItem } from '@shared/api/settle';
-import { detailLine, type DetailKind, type DetailOrder, type DetailRoute } from '../ShippingList/order-detail';
+import type { ReceivableDetailData, SettlementDetailData } from '@shared/api/settle';
+import { detailLine, orderOf, type DetailKind, type DetailOrder, type DetailRoute } from '@/composables/order-detail';
 
 export const NOTE = 'Orlenta结算';
 export const SETTLE_DIALOG_TITLE = '核对收费信息';
@@ -24,27 +24,25 @@ export interface SettlementOrder extends DetailOrder {
 
 type Place = 'wharea' | 'whArea';
 
-function settlementKind(route: DetailRoute, load: DetailKind['load'], area: Place): DetailKind<SettlementOrder> {
+/** The three details; only the receivable's carries what was prepaid for it. */
+type SettlementData = SettlementDetailData & Partial<Pick<ReceivableDetailData, 'isPrepay' | 'prepayAmount' | 'prepayVersion'>>;
+
+function settlementKind<Data extends SettlementData>(
+  route: DetailRoute,
+  load: DetailKind<SettlementOrder, Data>['load'],
+  area: Place,
+): DetailKind<SettlementOrder, Data> {
   const place = area === 'wharea' ? 'whplace' : 'whPlace';
   return {
     route,
     load,
-    read(data) {
-      const record = (data ?? {}) as Partial<ReceivableDetailData>;
-      const items: Partial<SettlementItem>[] = Array.isArray(record.itemList) ? record.itemList : [];
-      const text = (value: Value): string => (value === undefined || value === null ? '' : String(value));
-      return {
-        owner: text(record.owner),
-        originalCode: text(record.originalCode),
-        driverMobile: text(record.mobile),
-        carNum: text(record.carNum),
-        lines: items.map((item) => detailLine(item, item[area], item[place])),
-        amount: record.amount ?? '',
-        isPrepay: record.isPrepay,
-        prepayAmount: record.prepayAmount,
-        prepayVersion: record.prepayVersion ?? '',
-      };
-    },
+    read: (record) => ({
+      ...orderOf({ ...record, driverMobile: record.mobile }, record.itemList.map((item) => detailLine(item, item[area], item[place]))),
+      amount: record.amount ?? '',
+      isPrepay: record.isPrepay,
+      prepayAmount: record.prepayAmount,
+      prepayVersion: record.prepayVersion ?? '',
+    }),
   };
 }
 

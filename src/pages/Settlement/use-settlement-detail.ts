@@ -4,9 +4,9 @@ import { switchTab } from '@/app/navigation';
 import { settleRefund } from '@/api/payment';
 import { pay, secondSettlePay } from '@/composables/pay';
 import { platform } from '@/platform';
-import { useOrderDetail } from '../ShippingList/use-order-detail';
+import { useOrderDetail } from '@/composables/use-order-detail';
 import type { Payment, Refusal, SettleStep, SettlementOrder } from './settlement-detail';
-import type { DetailKind } from '../ShippingList/order-detail';
+import type { DetailKind } from '@/composables/order-detail';
 
 export const SETTLED_TEXT = '结算成功';
 
@@ -39,7 +39,7 @@ export async function runStep(step: SettleStep | Refusal, btnLoading: Ref<boolea
 }
 
 /** A settlement page: the detail by its query `id`, the totals, and the busy flag of its "结算" button. */
-export function useSettlementDetail(kind: DetailKind<SettlementOrder>) {
+export function useSettlementDetail<Data>(kind: DetailKind<SettlementOrder, Data>) {
   const { id, info, totals, failed, retry } = useOrderDetail(kind);
   const btnLoading = ref(false);
 

@@ -3,8 +3,9 @@ import type { AmountType, Id } from '@shared/api/basics';
 import type { CarRecord } from '@shared/api/car';
 import type { InventoryLine, OutEnterLineFields, OutPlanDetailData, OutPlanItem, SaveOutEnterFields } from '@shared/api/outplan';
 import { pieces, type Capped } from './allocation';
-import type { Totals } from './totals';
+import type { Totals } from '@/util/totals';
 import type { Warehouse } from './warehouse-way';
+import { textOf } from '@/util/text';
 
 /** A plan line on the exchange page; `num` and `weight` follow the driver's edits, a weight that cannot be read stays so. */
 export type PlanLine = Capped<OutPlanItem>;
@@ -42,14 +43,13 @@ export function tabsFor(lines: Record<TabKey, readonly unknown[]>): ExchangeTab[
 }
 
 type Text = string | number | null | undefined;
-const text = (value: Text): string => (value === undefined || value === null ? '' : String(value));
 
 /** Texts of a line joined by blanks: `specsOf(line)` gives size, material and weighing method. */
-export const joinTexts = (...values: Text[]): string => values.map(text).join(' ');
+export const joinTexts = (...values: Text[]): string => values.map(textOf).join(' ');
 export const specsOf = (line: Partial<Record<'spec' | 'material' | 'weightType', Text>>): string =>
   joinTexts(line.spec, line.material, line.weightType);
 /** A plan line's amounts as its heading shows them. */
-export const amountsOf = (line: { num?: Text; weight?: unknown }): string => `${text(line.num)}/${shownDecimal(line.weight)}`;
+export const amountsOf = (line: { num?: Text; weight?: unknown }): string => `${textOf(line.num)}/${shownDecimal(line.weight)}`;
 
 export const amountTypeOf = (key: TabKey): AmountType => (key === 'shouldItems' ? 0 : 1);
 

@@ -4,6 +4,7 @@ import { settings } from '@/settings';
 import { isDecimal } from '@/util/decimal';
 import { OFFLINE_TEXT, REQUEST_TIMEOUT_MS } from '@/util/httpRequest';
 import type { MapDistanceAnswer } from '@shared/outside-services';
+import { textOf } from '@/util/text';
 
 export const GATE_LOADING_TEXT = '加载中';
 
@@ -64,7 +65,6 @@ export function parseDistanceAnswer(body: string): Partial<MapDistanceAnswer> | 
   }
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 
 /**
  * Lets the driver through only when the service measured a distance within the radius, the
@@ -74,7 +74,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' || typeof 
 export function judgeDistance(answer: Partial<MapDistanceAnswer> | null, radius: NumberLike): GateVerdict {
   const refused = { pass: false, toast: NO_DISTANCE_TEXT } as const;
   if (!answer) return refused;
-  if (Number(answer.status) !== 1) return { pass: false, toast: textOf(answer.info) || NO_DISTANCE_TEXT };
+  if (Number(answer.status) !== 1) return { pass: false, toast: textOf(answer.info).trim() || NO_DISTANCE_TEXT };
   const first: unknown = Array.isArray(answer.results) ? answer.results[0] : undefined;
   const measured = typeof first === 'object' && first !== null ? (first as { distance?: unknown }).distance : undefined;
   if (!isDecimal(measured)) return refused;

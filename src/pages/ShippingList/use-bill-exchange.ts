@@ -6,6 +6,7 @@ import { queryCarList } from '@/api/car';
 import { inventoryListDetail, outPlanDetail, saveOutEnter } from '@/api/outplan';
 import { AMOUNT_UNREADABLE_TEXT, pay } from '@/composables/pay';
 import { platform } from '@/platform';
+import { LOADING_TEXT } from '@/util/texts';
 import { refusedByServer } from '@/util/httpRequest';
 import { compareDecimals, isDecimal } from '@/util/decimal';
 import type { CarRecord } from '@shared/api/car';
@@ -34,7 +35,6 @@ import {
   type TabKey,
 } from './bill-exchange';
 
-export const LOADING_TEXT = '加载中';
 export const CAR_SHEET_TITLE = '出库登记单车辆选择';
 export const CAR_SHEET_CANCEL = '取消';
 export const CAR_LIST_TEXT = '我的车辆';

@@ -3,10 +3,10 @@ import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { inventoryListDetail } from '@/api/outplan';
 import { platform } from '@/platform';
+import { LOADING_TEXT } from '@/util/texts';
 import type { InventoryLine } from '@shared/api/outplan';
 import { exchangeQueryFromChoice } from './bill-exchange';
 
-export const LOADING_TEXT = '加载中';
 
 /** The stock lines that can serve one summary line; the ticked ones go back to a new exchange page. */
 export function useSelectGoods() {

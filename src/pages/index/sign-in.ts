@@ -69,9 +69,7 @@ export function loginHandle(record: Partial<RouteFields>): void {
 /** "联系客服": asks before dialling the customer-service line. */
 export async function connect(): Promise<void> {
   const number = settings.customerServiceNumber;
-  const confirmed = await platform()
-    .dialogs.nativeConfirm({ content: `拨打${number}`, confirmText: '确认', cancelText: '取消' })
-    .catch(() => false);
+  const confirmed = await platform().dialogs.nativeConfirm({ content: `拨打${number}`, confirmText: '确认', cancelText: '取消' });
   if (confirmed) await platform().links.call(number);
 }
 

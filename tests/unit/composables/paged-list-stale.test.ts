@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import StaleDataLine from '@/components/StaleDataLine.vue';
-import { STALE_TEXT, usePagedList, type PagedList } from '@/composables/use-paged-list';
+import { usePagedList, type PagedList } from '@/composables/use-paged-list';
+import { STALE_TEXT } from '@/util/texts';
 import type { Failure } from '@/util/httpRequest';
 import { counts, fakeListServer, type Call, type Row } from './fake-list-server';
 

@@ -3,7 +3,10 @@ import type { VueWrapper } from '@vue/test-utils';
 import { open, restartAt } from '@/app/navigation';
 import YhdDetail from '@/pages/ShippingList/YhdDetail.vue';
 import YstDetail from '@/pages/ShippingList/YstDetail.vue';
-import { detailTotals, pickUpDetail, registrationDetail, type DetailLine } from '@/pages/ShippingList/order-detail';
+import { detailTotals, type DetailLine } from '@/composables/order-detail';
+import { pickUpDetail, registrationDetail } from '@/pages/ShippingList/order-kinds';
+import { outEnterDetail, type OutEnterDetailData } from '@shared/api/outenter';
+import { outRealDetail, type OutRealDetailData } from '@shared/api/outreal';
 import { GOODS } from '../helpers/goods';
 import { mountShell } from '../helpers/shell';
 import { ODD_SAMPLES } from '../helpers/odd-values';
@@ -20,6 +23,7 @@ const KINDS = [
     path: '/outenter/outEnterDetail',
     idField: 'outEnterId',
     kind: registrationDetail,
+    read: (data: unknown) => registrationDetail.read(outEnterDetail.answer.parse(JSON.parse(JSON.stringify(data))) as OutEnterDetailData),
     data: (lines: object[]) => ({ ...ORDER, detail: lines }),
     storage: (area: string, place: string) => ({ wharea: area, whplace: place }),
   },
@@ -29,12 +33,14 @@ const KINDS = [
     path: '/outreal/outRealDetail',
     idField: 'outRealId',
     kind: pickUpDetail,
+    read: (data: unknown) => pickUpDetail.read(outRealDetail.answer.parse(JSON.parse(JSON.stringify(data))) as OutRealDetailData),
     data: (lines: object[]) => ({ ...ORDER, outRealItemDetailVOs: lines }),
     storage: (area: string, place: string) => ({ whArea: area, whPlace: place }),
   },
 ];
 
-const asLine = (num: number | string, weight: number | string): DetailLine => ({ ...registrationDetail.read({ detail: [{ ...LINE, num, weight }] }).lines[0]! });
+// Records reach the kinds as the answer check hands them on, after their way as JSON.
+const asLine = (num: number | string, weight: number | string): DetailLine => ({ ...KINDS[0]!.read({ detail: [{ ...LINE, num, weight }] }).lines[0]! });
 
 describe('totals', () => {
   it.each([
@@ -64,8 +70,8 @@ describe('totals', () => {
 });
 
 describe('the two kinds of order', () => {
-  it.each(KINDS)('a $name line reads its own list and storage fields', ({ kind, data, storage }) => {
-    const order = kind.read(data([{ ...LINE, ...storage('A区', '3-2') }]));
+  it.each(KINDS)('a $name line reads its own list and storage fields', ({ read, data, storage }) => {
+    const order = read(data([{ ...LINE, ...storage('A区', '3-2') }]));
     expect(order).toMatchObject(ORDER);
     expect(order.lines).toEqual([
       {
@@ -85,10 +91,10 @@ describe('the two kinds of order', () => {
   });
 
   it.each([
-    { name: 'registration', kind: registrationDetail, data: { ...ORDER, outRealItemDetailVOs: [LINE], detail: [{ ...LINE, whArea: 'X', whPlace: 'Y' }] } },
-    { name: 'pick-up', kind: pickUpDetail, data: { ...ORDER, detail: [LINE], outRealItemDetailVOs: [{ ...LINE, wharea: 'X', whplace: 'Y' }] } },
-  ])('a $name ignores the other kind\'s field names', ({ kind, data }) => {
-    const order = kind.read(data);
+    { name: 'registration', read: KINDS[0]!.read, data: { ...ORDER, outRealItemDetailVOs: [LINE], detail: [{ ...LINE, whArea: 'X', whPlace: 'Y' }] } },
+    { name: 'pick-up', read: KINDS[1]!.read, data: { ...ORDER, detail: [LINE], outRealItemDetailVOs: [{ ...LINE, wharea: 'X', whplace: 'Y' }] } },
+  ])('a $name ignores the other kind\'s field names', ({ read, data }) => {
+    const order = read(data);
     expect(order.lines).toHaveLength(1);
     expect(order.lines[0]).toMatchObject({ area: '', place: '' });
   });
@@ -131,11 +137,11 @@ describe.each(KINDS)('the $name detail page', ({ route, path, idField, data, sto
     expect(shown(wrapper).get('.van-nav-bar__title').text()).toBe('详情');
   });
 
-  it('shows 0 as both totals while the answer is on its way', async () => {
+  it('shows no totals while the answer is on its way: totals of nothing are not 0', async () => {
     const pending = deferred<Answer>();
     const wrapper = await openDetail(route, () => pending.promise, path);
     expect(phone.loadingVisible).toBe(true);
-    expect(totalsBar(wrapper)).toBe('总数量：0 总重量：0吨');
+    expect(shown(wrapper).find('.order-detail__sums').exists()).toBe(false);
     pending.resolve({ code: 200, msg: '', data: data([LINE]) });
     await settle();
     expect(phone.loadingVisible).toBe(false);
@@ -145,12 +151,14 @@ describe.each(KINDS)('the $name detail page', ({ route, path, idField, data, sto
   it.each([
     { name: 'a business error', answer: { code: 500, msg: '单据不存在' } as Answer, toasts: ['单据不存在'] },
     { name: 'no answer', answer: new Error('offline') as Answer, toasts: [] },
-  ])('after $name the page stays empty with totals 0 and the indicator closed', async ({ answer, toasts }) => {
+    { name: 'a note that is no text', answer: { code: 200, msg: '', data: { ...ORDER, note: 42, detail: [LINE] } } as Answer, toasts: ['服务返回的数据有误，请稍后重试'] },
+  ])('after $name the retry line stands alone: no bare labels, no totals, the indicator closed', async ({ answer, toasts }) => {
     const wrapper = await openDetail(route, () => answer, path);
     expect(phone.loadingVisible).toBe(false);
     expect(phone.toasts).toEqual(toasts);
-    expect(shown(wrapper).findAll('.order-line')).toHaveLength(0);
-    expect(totalsBar(wrapper)).toBe('总数量：0 总重量：0吨');
+    expect(shown(wrapper).find('.retry-line').text()).toBe('请求失败，点击重新加载');
+    expect(shown(wrapper).find('.detail-card').exists()).toBe(false);
+    expect(shown(wrapper).find('.order-detail__sums').exists()).toBe(false);
   });
 
   it('an order that got no answer says so, and a tap on the line asks again', async () => {
@@ -179,7 +187,6 @@ describe('the remark of a registration', () => {
     { name: 'the remark the driver typed', note: '下午三点装车，走北门', shown: '下午三点装车，走北门' },
     { name: 'blanks only: the exchange page’s text', note: '  ', shown: 'Orlenta出库登记' },
     { name: 'none: the exchange page’s text', note: undefined, shown: 'Orlenta出库登记' },
-    { name: 'not a text: the exchange page’s text', note: 42, shown: 'Orlenta出库登记' },
   ])('$name', async ({ note, shown: remark }) => {
     const wrapper = await openDetail(KINDS[0]!.route, () => ({ code: 200, msg: '', data: { ...ORDER, note, detail: [LINE] } }), KINDS[0]!.path);
     expect(shown(wrapper).get('textarea').element.value).toBe(remark);

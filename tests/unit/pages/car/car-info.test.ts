@@ -114,7 +114,7 @@ describe('vehicle detail: what it shows', () => {
     expect(phone.previews).toEqual([{ urls: [`${BASE}car/12/f.jpg`], start: 0 }]);
   });
 
-  it('shows the initial state until the first answer, and keeps it when that answer fails', async () => {
+  it('shows the initial state until the first answer; when that fails, the retry line in place of the card', async () => {
     const answer = deferred<Reply>();
     detail = () => answer.promise;
     const wrapper = await openPage(CAR_INFO, { id: 12 });
@@ -129,7 +129,8 @@ describe('vehicle detail: what it shows', () => {
     initial();
     answer.resolve(new Error('offline'));
     await settle();
-    initial();
+    expect(page(wrapper).find('.retry-line').exists()).toBe(true);
+    expect(page(wrapper).find('.car-info__card').exists()).toBe(false);
   });
 
   it.each([

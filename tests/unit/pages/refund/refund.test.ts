@@ -5,7 +5,6 @@ import { GLYPH_SEARCH, type PageQueries } from '@/app/pages';
 import { NoAnswerError } from '@/platform';
 import RefundDetail from '@/pages/Refund/RefundDetail.vue';
 import RefundList from '@/pages/Refund/index.vue';
-import { refundOrder } from '@/pages/Refund/refund-rows';
 import { searchFilter } from '../../helpers/search-filter';
 import { mountShell } from '../../helpers/shell';
 import { deferred, ok, refused, sent, serve, settle, shown, type Answer, type Handler } from '../settlement/settlement-helpers';
@@ -195,11 +194,11 @@ describe('the detail', () => {
   it.each<[string, Answer]>([
     ['a refusal', refused('退款记录不存在')],
     ['no answer', new NoAnswerError('offline', 'network')],
-  ])('after %s the indicator goes and the page stays empty', async (_why, answer) => {
+  ])('after %s the indicator goes and the retry line stands alone, without bare labels', async (_why, answer) => {
     const wrapper = await openDetail(answer);
     expect(phone.loadingVisible).toBe(false);
-    expect(shown(wrapper).findAll('.goods-line')).toHaveLength(0);
-    expect(shown(wrapper).findAll('.detail-row').map((row) => row.text())).toContain('退款金额：');
+    expect(shown(wrapper).find('.retry-line').text()).toBe('请求失败，点击重新加载');
+    expect(shown(wrapper).findAll('.detail-row')).toHaveLength(0);
   });
 
   it('the indicator stays until the answer', async () => {
@@ -211,15 +210,18 @@ describe('the detail', () => {
     expect(phone.loadingVisible).toBe(false);
   });
 
-  it('refundOrder reads a missing answer as an empty refund', () => {
-    expect(refundOrder(undefined)).toEqual({
-      owner: '',
-      originalCode: '',
-      driverMobile: '',
-      carNum: '',
-      lines: [],
-      payType: '',
-      refundAmount: '',
-    });
+  it('a missing answer is no refund of nothing: the retry line stands alone, and a tap asks again', async () => {
+    let answer: Answer = ok(undefined);
+    const wrapper = await openList({ [REFUND_LIST]: () => records([refund(8, '东港仓')]), [REFUND_DETAIL]: () => answer });
+    await shown(wrapper).get('.refund-row').trigger('click');
+    await settle();
+    const page = () => shown(wrapper);
+    expect(phone.toasts).toEqual(['服务返回的数据有误，请稍后重试']);
+    expect(page().find('.detail-card').exists()).toBe(false);
+    answer = ok(DETAIL_DATA);
+    await page().get('.retry-line').trigger('click');
+    await settle();
+    expect(page().find('.retry-line').exists()).toBe(false);
+    expect(page().findAll('.detail-card')).toHaveLength(2);
   });
 });

@@ -11,6 +11,7 @@ import {
   type SettlementOrder,
 } from '@/pages/Settlement/settlement-detail';
 import { ODD_VALUES } from '../../helpers/odd-values';
+import { queryPrepaySettleDetail, queryRealReceivableDetail, queryReceivableDetail, type ReceivableDetailData, type SettlementDetailData } from '@shared/api/settle';
 
 const order = (fields: Partial<SettlementOrder>): SettlementOrder => ({
   owner: '',
@@ -147,17 +148,19 @@ it('prepaidPayment: confirmed as a prepaid fee and paid with amountType 1, the p
 
 describe('reading a detail', () => {
   const item = { breed: '冷轧板', spec: '1.0*1250', material: 'SPCC', weightType: '磅计', num: 2, weight: '3.5', baleNum: 'KB1' };
+  // Records reach the kinds as the answer check hands them on.
   it.each([
-    { kind: 'prepaid', read: prepaidDetail.read, place: { wharea: 'A区', whplace: 'A-1', whArea: 'X', whPlace: 'X' } },
-    { kind: 'unsettled', read: receivableDetail.read, place: { whArea: 'A区', whPlace: 'A-1', wharea: 'X', whplace: 'X' } },
-    { kind: 'settled', read: settledDetail.read, place: { whArea: 'A区', whPlace: 'A-1', wharea: 'X', whplace: 'X' } },
+    { kind: 'prepaid', read: (data: unknown) => prepaidDetail.read(queryPrepaySettleDetail.answer.parse(data) as SettlementDetailData), place: { wharea: 'A区', whplace: 'A-1', whArea: 'X', whPlace: 'X' } },
+    { kind: 'unsettled', read: (data: unknown) => receivableDetail.read(queryReceivableDetail.answer.parse(data) as ReceivableDetailData), place: { whArea: 'A区', whPlace: 'A-1', wharea: 'X', whplace: 'X' } },
+    { kind: 'settled', read: (data: unknown) => settledDetail.read(queryRealReceivableDetail.answer.parse(data) as SettlementDetailData), place: { whArea: 'A区', whPlace: 'A-1', wharea: 'X', whplace: 'X' } },
   ])('the $kind detail: the mobile as the driver\'s, the area and place under its own spelling', ({ read, place }) => {
-    const detail = read({ owner: '江南钢贸', originalCode: 'TZ1', mobile: '13800138000', carNum: '苏B1', amount: 12, itemList: [{ ...item, ...place }] });
+    const detail = read({ owner: '江南钢贸', originalCode: 'TZ1', mobile: '13800138000', carNum: '苏B1', amount: 12, isPrepay: 1, prepayAmount: '20', prepayVersion: 3, itemList: [{ ...item, ...place }] });
     expect(detail).toMatchObject({ owner: '江南钢贸', originalCode: 'TZ1', driverMobile: '13800138000', carNum: '苏B1', amount: 12 });
     expect(detail.lines).toEqual([expect.objectContaining({ specs: '1.0*1250 SPCC 磅计', area: 'A区', place: 'A-1', num: '2' })]);
   });
 
-  it('an empty answer reads as an empty settlement', () => {
-    expect(receivableDetail.read(null)).toMatchObject({ owner: '', lines: [], amount: '', prepayVersion: '' });
+  it('an empty answer is refused where it enters the app, and never read as a settlement of nothing', () => {
+    expect(queryReceivableDetail.answer.safeParse(null).success).toBe(false);
+    expect(queryReceivableDetail.answer.safeParse({ isPrepay: 0, prepayVersion: 1 }).success).toBe(false);
   });
 });

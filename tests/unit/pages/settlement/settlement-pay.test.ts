@@ -150,10 +150,10 @@ describe('loading', () => {
     expect(page.find('.settle-button').exists()).toBe(pays);
   });
 
-  it('shows 0 for both totals and a disabled "结算" until the detail is there', async () => {
+  it('shows no totals and a disabled "结算" until the detail is there', async () => {
     const answer = deferred<Answer>();
     const wrapper = await openPage(WJS, { [RECEIVABLE_DETAIL]: () => answer.promise });
-    expect(totals(wrapper)).toBe('总数量：0 总重量：0吨');
+    expect(shown(wrapper).find('.order-detail__sums').exists()).toBe(false);
     expect(button(wrapper).element.disabled).toBe(true);
     answer.resolve(ok(detail()));
     await settle();
@@ -173,17 +173,16 @@ describe('loading', () => {
     expect(totals(wrapper)).toBe(sums);
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['a refusal', refused('结算单不存在'), false],
-    ['no answer', new NoAnswerError('offline', 'network'), true],
-  ])('after %s the indicator goes, the page stays empty and "结算" unusable', async (_why, answer, retries) => {
+  it.each<[string, Answer]>([
+    ['a refusal', refused('结算单不存在')],
+    ['no answer', new NoAnswerError('offline', 'network')],
+  ])('after %s the indicator goes, the retry line stands alone and "结算" is unusable', async (_why, answer) => {
     const wrapper = await openPage(YJF, { [PREPAY_DETAIL]: () => answer });
     expect(phone.loadingVisible).toBe(false);
     expect(shown(wrapper).findAll('.order-line')).toHaveLength(0);
-    expect(totals(wrapper)).toBe('总数量：0 总重量：0吨');
+    expect(shown(wrapper).find('.order-detail__sums').exists()).toBe(false);
     expect(button(wrapper).element.disabled).toBe(true);
-    // Only a detail that never came is asked for again; a refusal has said why.
-    expect(shown(wrapper).find('.retry-line').exists()).toBe(retries);
+    expect(shown(wrapper).find('.retry-line').exists()).toBe(true);
   });
 });
 
