@@ -14,7 +14,7 @@ export function useCarList() {
   const cars = usePagedList<CarView, object, CarListData>({
     paged: false,
     request: () => queryCarList(),
-    rebuild: (data) => [{ name: '', rows: data.carList as CarView[] }],
+    rebuild: (data) => (data.carList.length > 0 ? [{ name: '', rows: data.carList as CarView[] }] : []),
     offline: 'carList',
   });
   const carList = computed(() => cars.groups[0]?.rows ?? []);

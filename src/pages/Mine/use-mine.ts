@@ -1,8 +1,9 @@
-import { ref, watch, type Ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import { onNetworkRestored, onPageHide, onPageShow, useBackClosesDialog } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { readStorage } from '@/util/storageKeys';
 import { totalOutReal } from '@/api/outreal';
+import { useDetail } from '@/composables/use-detail';
 import { platform } from '@/platform';
 import { unitsToPx } from '@/util/layout';
 import { drawQrCode } from '@/util/qrcode';
@@ -11,18 +12,15 @@ import { QR_SIZE_UNITS, parseUserInfo, qrTextOf, type MenuItem } from './mine-ta
 
 /** The Mine tab: the stored driver, his totals on every show, and the QR dialog. */
 export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
-  const num = ref<number | string>('-');
-  const weight = ref<number | string>('-');
   const qrcodeSize = unitsToPx(QR_SIZE_UNITS, platform().screen.width());
   const modalShow = ref(false);
   const userInfo = ref<Partial<DriverRecord>>({});
 
-  async function getTotal(): Promise<void> {
-    const answer = await totalOutReal();
-    if (!answer.ok) return;
-    num.value = answer.data.num ?? '-';
-    weight.value = answer.data.weight ?? '-';
-  }
+  // The totals of the last answer stay when a later one fails; "-" until one has come.
+  const totals = useDetail(totalOutReal);
+  const num = computed(() => totals.data.value?.num ?? '-');
+  const weight = computed(() => totals.data.value?.weight ?? '-');
+  const getTotal = totals.fetch;
 
   onPageShow(() => {
     userInfo.value = parseUserInfo(readStorage('userInfo'));
@@ -48,5 +46,5 @@ export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
 
   const openItem = (item: MenuItem): void => open(item.route);
 
-  return { num, weight, qrcodeSize, modalShow, userInfo, showQrCode, openItem };
+  return { num, weight, totalsFailed: totals.failed, retryTotals: totals.retry, qrcodeSize, modalShow, userInfo, showQrCode, openItem };
 }

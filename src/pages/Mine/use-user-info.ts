@@ -1,33 +1,26 @@
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import { onBackAction, onPageShow } from '@/app/hooks';
 import { open, switchTab } from '@/app/navigation';
 import { driverDetail } from '@/api/driver';
+import { useDetail } from '@/composables/use-detail';
 import { platform } from '@/platform';
-import { LOADING_TEXT } from '@/util/texts';
 import { settings } from '@/settings';
 import { keepDriverRecord } from '@/util/offline-cache';
 import { initialReviewRecord, reviewSections, type ReviewPicture, type ReviewRecord, type ReviewSection } from './review-status';
 
-const isRecord = (value: unknown): value is ReviewRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Personal information: the review of the three identity parts, refreshed on every show. */
 export function useUserInfo() {
-  const userInfo = ref<ReviewRecord>(initialReviewRecord());
-  const sections = computed(() => reviewSections(userInfo.value, settings.fileBase));
-
-  async function getDriverDetail(): Promise<void> {
-    const { dialogs } = platform();
-    dialogs.showLoading(LOADING_TEXT);
+  const record = useDetail(async () => {
     const keep = keepDriverRecord();
     const answer = await driverDetail();
-    dialogs.hideLoading();
-    if (!answer.ok || !isRecord(answer.data)) return;
-    userInfo.value = answer.data;
     // The Mine tab and the sign-in routing read the latest record from here.
-    keep(answer.data);
-  }
+    if (answer.ok) keep(answer.data);
+    return answer;
+  }, { indicator: true });
+  const userInfo = computed<ReviewRecord>(() => record.data.value ?? initialReviewRecord());
+  const sections = computed(() => reviewSections(userInfo.value, settings.fileBase));
 
-  onPageShow(() => void getDriverDetail());
+  onPageShow(() => void record.fetch());
   onBackAction(() => switchTab('pages/Mine/index'));
 
   function preview(picture: ReviewPicture): void {
@@ -38,5 +31,5 @@ export function useUserInfo() {
     if (section.canResubmit) open('pages/Mine/identity', { activeIndex: section.step, reAudit: 1 });
   }
 
-  return { userInfo, sections, preview, resubmit };
+  return { userInfo, sections, failed: record.failed, retry: record.retry, preview, resubmit };
 }

@@ -1,28 +1,22 @@
-import { ref } from 'vue';
+import { computed } from 'vue';
 import { onPageShow } from '@/app/hooks';
 import { open } from '@/app/navigation';
 import { getInvoiceSettingList } from '@/api/invoiceSetting';
-import { platform } from '@/platform';
-import { LOADING_TEXT } from '@/util/texts';
+import { useDetail } from '@/composables/use-detail';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
 
-
-/** The driver's invoice titles, read afresh every time the list shows. */
+/**
+ * The driver's invoice titles, read afresh every time the list shows. A list that did not come says
+ * so: his titles are not gone.
+ */
 export function useInvoiceTitles() {
-  const list = ref<InvoiceTitleRecord[]>([]);
+  const titles = useDetail(getInvoiceSettingList, { indicator: true });
+  const list = computed(() => titles.data.value ?? []);
 
-  async function getList(): Promise<void> {
-    const { dialogs } = platform();
-    dialogs.showLoading(LOADING_TEXT);
-    const answer = await getInvoiceSettingList();
-    dialogs.hideLoading();
-    if (answer.ok && Array.isArray(answer.data)) list.value = answer.data;
-  }
-
-  onPageShow(() => void getList());
+  onPageShow(() => void titles.fetch());
 
   const addTitle = (): void => open('pages/Setting/InvoiceAdd');
   const titleDetail = (record: InvoiceTitleRecord): void => open('pages/Setting/InvoiceTitleDetail', { info: record });
 
-  return { list, addTitle, titleDetail };
+  return { list, failed: titles.failed, retry: titles.retry, addTitle, titleDetail };
 }
