@@ -12,7 +12,7 @@ import { API_PREFIX, buildApp } from './src/app.ts';
 import type { Db } from './src/db.ts';
 import { area } from './src/route.ts';
 import { DEMO_DRIVER_MOBILE, seedDemoData } from './src/seed.ts';
-import { shippingWriter } from './src/seed-shipping.ts';
+import { SECOND_DRIVER_MOBILE, shippingWriter } from './src/seed-shipping.ts';
 import { defaultSettings } from './src/settings.ts';
 
 export type BenchRole = 'demo' | 'saves';
@@ -23,7 +23,7 @@ export interface BenchSave {
 }
 
 export type BenchReady =
-  | { role: 'demo'; base: string; token: string }
+  | { role: 'demo'; base: string; token: string; otherToken: string }
   | { role: 'saves'; base: string; saves: BenchSave[]; feeFenEach: number };
 
 export interface BenchStats {
@@ -136,7 +136,7 @@ async function main(): Promise<void> {
   let ready: BenchReady;
   if (role === 'demo') {
     await seedDemoData(db, dataDir, Date.now);
-    ready = { role, base, token: issue(drivers.byMobile(DEMO_DRIVER_MOBILE)!.id) };
+    ready = { role, base, token: issue(drivers.byMobile(DEMO_DRIVER_MOBILE)!.id), otherToken: issue(drivers.byMobile(SECOND_DRIVER_MOBILE)!.id) };
   } else {
     ready = { role, base, saves: seedSaves(db, saveCount, issue, Date.now()), feeFenEach: SAVE_FEE_FEN };
   }
