@@ -11,7 +11,7 @@ import { fileServer } from './files.ts';
 import { invoiceDocumentServer } from './invoice-documents.ts';
 import { createRecogniser, type Recogniser } from './recognition/index.ts';
 import { clientErrorHandler, refusalMessage } from './refusals.ts';
-import { mountArea, type Area } from './route.ts';
+import { mountArea, tokenOf, type Area } from './route.ts';
 import { areas } from './routes/index.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -74,6 +74,13 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
     frameworkErrors: (error, request, reply) => answerError(error, request, reply.headers(securityHeaders)),
     clientErrorHandler: clientErrorHandler(settings, securityHeaders),
     bodyLimit: 1024 * 1024,
+    // Node refuses a request whose head or whole body is late (408, through clientErrorHandler), looking
+    // for them every second at most; a body cut off so never reaches its handler.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     logger: settings.log
       ? {
           level: 'info',
@@ -105,8 +112,7 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
       api.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store');
         if (request.routeOptions.config.open) return done();
-        const token = request.headers.token;
-        const driverId = services.sessions.verify(typeof token === 'string' ? token : undefined);
+        const driverId = services.sessions.verify(tokenOf(request));
         if (driverId === null) return done(loginExpired());
         request.driverId = driverId;
         done();

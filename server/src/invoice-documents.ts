@@ -35,7 +35,9 @@ export function documentLinks(key: string | Buffer, ttlMs: number): DocumentLink
       if (!invoiceNo) return 'missing';
       const { expires, signature } = query;
       if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof signature !== 'string' || !SIGNATURE.test(signature)) return 'forged';
-      if (!timingSafeEqual(Buffer.from(signature, 'base64url'), sign(invoiceNo, expires))) return 'forged';
+      // The text itself, not its decoded bytes: the last of 43 characters carries two bits that
+      // decoding drops, so three other spellings of a signature decode to the same bytes.
+      if (!timingSafeEqual(Buffer.from(signature), Buffer.from(sign(invoiceNo, expires).toString('base64url')))) return 'forged';
       if (Number(expires) * 1000 <= now) return 'expired';
       return { invoiceNo };
     },

@@ -20,6 +20,13 @@ export interface RouteContext<Open extends boolean> {
   /** The signed-in driver (open routes: null). */
   driverId: Open extends true ? null : number;
   services: Services;
+  /**
+   * A POST's handler runs in one transaction with a second check of the session, made once its
+   * body has arrived. A write after an `await` is past that transaction: it goes through here.
+   */
+  signedIn<T>(write: () => T): T;
+  /** Runs `task` once the handler's writes are committed (files to delete that they no longer name). */
+  afterCommit(task: () => void): void;
 }
 
 export interface RouteOptions<S extends z.ZodType, Open extends boolean> {
@@ -79,6 +86,12 @@ export function owned<T>(row: T | undefined, what: string): T {
   return row;
 }
 
+/** The token the request came with, as the session check reads it. */
+export const tokenOf = (request: FastifyRequest): string | undefined => {
+  const token = request.headers.token;
+  return typeof token === 'string' ? token : undefined;
+};
+
 export async function mountArea(parent: FastifyInstance, services: Services, target: Area): Promise<void> {
   await parent.register(
     async (app) => {
@@ -92,8 +105,14 @@ export async function mountArea(parent: FastifyInstance, services: Services, tar
             config: { open: options.open === true },
             handler: async (request, reply) => {
               const input = parseInput(options.input, method === 'GET' ? request.query : request.body);
-              const ctx = { request, reply, driverId: request.driverId, services } as RouteContext<Open>;
-              const data = await handler(input, ctx);
+              const token = tokenOf(request);
+              const signedIn = <T>(write: () => T): T => services.sessions.guard(token, request.driverId!, write);
+              const tasks: (() => void)[] = [];
+              const ctx = { request, reply, driverId: request.driverId, services, signedIn, afterCommit: (task: () => void) => void tasks.push(task) } as RouteContext<Open>;
+              // A GET carries no body, so the check as the headers came stands.
+              const guarded = method === 'POST' && !options.open;
+              const data = await (guarded ? signedIn(() => handler(input, ctx)) : handler(input, ctx));
+              for (const task of tasks) task();
               if (data instanceof JsonText) {
                 reply.type('application/json; charset=utf-8');
                 return okOf(data);

@@ -438,6 +438,23 @@ describe('invoice documents', () => {
     expect(response.json()).toEqual({ code: status, msg });
   });
 
+  it('refuses the three sibling spellings of a signature, whose last character differs only in the bits decoding drops', async () => {
+    const w = await issued();
+    const address = new URL(await urlOf(w, w.a));
+    const signature = address.searchParams.get('signature')!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(signature.at(-1)!);
+    const siblings = [1, 2, 3].map((bits) => signature.slice(0, -1) + alphabet[last ^ bits]);
+    for (const sibling of siblings) expect(Buffer.from(sibling, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
+    for (const sibling of siblings) {
+      address.searchParams.set('signature', sibling);
+      const response = await w.fetchDocument(address.href);
+      expect([response.statusCode, response.json()]).toEqual([403, { code: 403, msg: '链接无效' }]);
+    }
+    address.searchParams.set('signature', signature);
+    expect((await w.fetchDocument(address.href)).statusCode).toBe(200);
+  });
+
   it('stops serving a link once it has expired', async () => {
     const w = await issued();
     const address = await urlOf(w, w.a);
