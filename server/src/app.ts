@@ -51,7 +51,9 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
   const recogniser =
     overrides.recogniser ??
     createRecogniser(settings, (error) => app.log.warn({ err: { type: error instanceof Error ? error.name : typeof error } }, 'recognition failed'));
-  const services = createServices(settings, db, clock, sender, recogniser);
+  const services = createServices(settings, db, clock, sender, recogniser, (error) =>
+    app.log.error({ err: { type: error instanceof Error ? error.name : typeof error } }, 'invoice document not drawn'),
+  );
 
   const securityHeaders = {
     'x-content-type-options': 'nosniff',

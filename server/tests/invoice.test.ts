@@ -1,16 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import type { QueryFilterData } from '../../shared/api/common.ts';
 import type { InvoicedReceipt, InvoiceUrlData, NotInvoicedReceipt, ReceiptDetail } from '../../shared/api/invoice.ts';
 import type { InvoiceTitleRecord } from '../../shared/api/invoiceSetting.ts';
 import { Code } from '../src/envelope.ts';
 import { documentLinks } from '../src/invoice-documents.ts';
-import { yuanInWords } from '../src/invoice-pdf.ts';
+import type * as InvoicePdf from '../src/invoice-pdf.ts';
+import { renderInvoicePdf, yuanInWords } from '../src/invoice-pdf.ts';
 import { DEMO_DRIVER_MOBILE, seedDemoData } from '../src/seed.ts';
 import { SECOND_DRIVER_MOBILE } from '../src/seed-shipping.ts';
 import type { Settings } from '../src/settings.ts';
 import { DAY, envelope, HOUR, MINUTE, START } from './helpers.ts';
 import { pdfText } from './pdf-text.ts';
 import { settlementWorld, type RegistrationFields } from './settlement-world.ts';
+
+// The real drawing, counted.
+vi.mock('../src/invoice-pdf.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof InvoicePdf>();
+  return { ...real, renderInvoicePdf: vi.fn(real.renderInvoicePdf) };
+});
+const renders = vi.mocked(renderInvoicePdf);
 
 const ISSUE_DELAY = 5_000;
 
@@ -410,6 +420,54 @@ describe('invoice documents', () => {
     expect(pdf.length).toBeLessThan(200_000);
 
     expect(envelope(await w.invoiceUrl(w.a, w.other.token))).toEqual({ code: Code.NOT_FOUND, msg: '收据不存在' });
+  });
+
+  it('draws a document once, when it is issued, and serves every fetch the stored file with its length, ETag and caching', async () => {
+    renders.mockClear();
+    const w = await issued();
+    const address = await urlOf(w, w.a);
+    const fetches = await Promise.all(Array.from({ length: 20 }, () => w.fetchDocument(address)));
+    expect(renders).toHaveBeenCalledTimes(1);
+    const [first] = fetches;
+    const pdf = first!.rawPayload;
+    for (const response of fetches) {
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.equals(pdf)).toBe(true);
+    }
+    expect(first!.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-length': String(pdf.length),
+      etag: expect.stringMatching(/^"[\w-]{43}"$/),
+      'cache-control': `private, max-age=${10 * 60}`,
+    });
+    const at = new URL(address);
+    const again = await w.t.app.inject({ method: 'GET', url: at.pathname + at.search, headers: { 'if-none-match': first!.headers.etag as string } });
+    expect([again.statusCode, again.rawPayload.length, again.headers.etag]).toEqual([304, 0, first!.headers.etag]);
+    // Another link to the same invoice, later: the same file, its time left.
+    w.t.advance(5 * MINUTE);
+    const later = await w.fetchDocument(await urlOf(w, w.b));
+    expect([later.rawPayload.equals(pdf), later.headers['cache-control']]).toEqual([true, `private, max-age=${10 * 60}`]);
+    expect(renders).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws, on its first fetch and once, an invoice issued before documents were kept, and one whose file went missing', async () => {
+    const w = await issued();
+    const address = await urlOf(w, w.a);
+    const drawn = (await w.fetchDocument(address)).rawPayload;
+    const file = join(w.t.dataDir, 'invoices', `${w.invoiceNo}.pdf`);
+    expect(existsSync(file)).toBe(true);
+
+    w.db.prepare('UPDATE invoices SET document_size = NULL, document_sha256 = NULL').run();
+    rmSync(file);
+    renders.mockClear();
+    const fetches = await Promise.all(Array.from({ length: 5 }, () => w.fetchDocument(address)));
+    expect(renders).toHaveBeenCalledTimes(1);
+    for (const response of fetches) expect(pdfText(response.rawPayload).runs).toEqual(pdfText(drawn).runs);
+
+    rmSync(file);
+    expect((await w.fetchDocument(address)).statusCode).toBe(200);
+    expect(renders).toHaveBeenCalledTimes(2);
+    expect(w.db.prepare('SELECT document_size FROM invoices').pluck().get()).toBe(drawn.length);
   });
 
   it('runs a long invoice onto further pages, each with its number', async () => {
