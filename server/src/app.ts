@@ -138,6 +138,8 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
       index: ['index.html'],
       list: false,
       decorateReply: false,
+      // The build's .br and .gz copies, the best one the browser takes, with `vary: accept-encoding`.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         // Vite puts a content hash into every name under assets/; everything else may change.
         reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
