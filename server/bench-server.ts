@@ -4,6 +4,7 @@
 // of registrations needs (see `seedSaves`). It tells the benchmark its address over IPC and answers
 // `stats` with its memory and what the database holds.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { z } from 'zod';
@@ -100,12 +101,25 @@ function seedSaves(db: Db, count: number, issue: (driverId: number) => string, n
   })();
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function main(): Promise<void> {
   const role = process.argv[2] as BenchRole;
   const saveCount = Number(process.argv[3] ?? 0);
   if (!process.send || (role !== 'demo' && role !== 'saves')) throw new Error('Usage: forked by server/bench.ts with the role demo or saves.');
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-bench-'));
-  const app = buildApp(defaultSettings({ mode: 'test', dataDir, log: false, ocr: false }), {
+  // Known before the start: the invoice documents' addresses name it.
+  const port = await freePort();
+  const app = buildApp(defaultSettings({ mode: 'test', dataDir, log: false, ocr: false, host: '127.0.0.1', port }), {
     smsSender: { send: async () => {} },
     extraAreas: [floor],
   });
@@ -132,7 +146,7 @@ async function main(): Promise<void> {
   await app.ready();
   const { db, drivers, sessions } = app.services;
   const issue = (driverId: number): string => sessions.issue(driverId, 'bench');
-  const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`;
+  const base = `${await app.listen({ host: '127.0.0.1', port })}${API_PREFIX}`;
   let ready: BenchReady;
   if (role === 'demo') {
     await seedDemoData(db, dataDir, Date.now);

@@ -8,6 +8,7 @@ import { ApiError, Code } from './envelope.ts';
 import { renderInvoicePdf } from './invoice-pdf.ts';
 import type { InvoiceDocumentData } from './invoices.ts';
 import type { Services } from './services.ts';
+import type { Settings } from './settings.ts';
 
 /**
  * Invoice documents on the file server, fetched by the phone without its token: the address
@@ -22,6 +23,17 @@ export interface DocumentLinks {
   url(base: URL, invoiceNo: string, now: number): string;
   /** The invoice number when the link is genuine and not expired. */
   check(name: string, query: { expires?: unknown; signature?: unknown }, now: number): 'missing' | 'forged' | 'expired' | { invoiceNo: string };
+}
+
+/**
+ * Where phones fetch the documents: PUBLIC_BASE_URL, or outside production this server's own
+ * address as it listens. Never the request's Host header, which the sender writes.
+ */
+export function documentBase(settings: Settings): URL {
+  if (settings.publicBaseUrl !== null) return new URL(settings.publicBaseUrl.endsWith('/') ? settings.publicBaseUrl : `${settings.publicBaseUrl}/`);
+  if (settings.mode === 'production') throw new ApiError(Code.SERVER, '服务器未配置对外地址');
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  return new URL(`http://${host.includes(':') ? `[${host}]` : host}:${settings.port}/`);
 }
 
 const NAME = /^(\d{20})\.pdf$/;
@@ -159,6 +171,8 @@ export function invoiceDocumentServer(app: FastifyInstance, services: Services):
     // The phone may keep it while the link holds; the link's own query makes it a key of its own.
     const secondsLeft = Math.max(0, Math.floor((Number(request.query.expires) * 1000 - now) / 1000));
     reply
+      // A signed link is the key to its document, cookies play no part: a page of the app on another origin (the development server's) may read it.
+      .header('access-control-allow-origin', '*')
       .header('etag', document.etag)
       .header('cache-control', `private, max-age=${secondsLeft}`)
       .header('content-security-policy', "default-src 'none'; sandbox");

@@ -387,7 +387,15 @@ describe('invoice documents', () => {
     const w = await issued();
     const address = await urlOf(w, w.a);
     const at = new URL(address);
-    expect(at.origin).toBe('http://localhost');
+    // The server's own address as it listens, whatever Host the request named.
+    expect(at.origin).toBe('http://127.0.0.1:20361');
+    const spoofed = await w.t.app.inject({
+      method: 'POST',
+      url: '/logistics/api/invoice/getInvoiceUrl',
+      headers: { token: w.me.token, host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `receiptId=${w.a}`,
+    });
+    expect(new URL(envelope<InvoiceUrlData>(spoofed).data!.invoiceUrl).origin).toBe('http://127.0.0.1:20361');
     expect(at.pathname).toBe(`/files/invoices/${w.invoiceNo}.pdf`);
     expect(new URL(await urlOf(w, w.b)).pathname).toBe(at.pathname);
 
@@ -523,6 +531,24 @@ describe('invoice documents', () => {
     expect([expired.statusCode, expired.json()]).toEqual([403, { code: 403, msg: '链接已过期，请重新打开发票' }]);
     // a new address works again
     expect((await w.fetchDocument(await urlOf(w, w.a))).statusCode).toBe(200);
+  });
+
+  it.each<[string, Partial<Settings>, string]>([
+    ['PUBLIC_BASE_URL in development', { mode: 'development', publicBaseUrl: 'https://fp.example.com/orlenta' }, 'https://fp.example.com/orlenta/files/invoices/'],
+    ['PUBLIC_BASE_URL in production', { mode: 'production', publicBaseUrl: 'https://fp.example.com/' }, 'https://fp.example.com/files/invoices/'],
+    ['the address it listens on, without the setting', { mode: 'development', host: '0.0.0.0', port: 8080 }, 'http://127.0.0.1:8080/files/invoices/'],
+  ])('hands out document addresses under %s, whatever Host the request named', async (_name, settings, prefix) => {
+    const w = invoiceWorld({ invoiceIssueDelayMs: 0, ...settings });
+    const receiptId = w.receipt('TZ-1');
+    await w.open([{ receiptId, amount: '12.30' }]);
+    w.db.prepare('INSERT INTO invoices (application_id, invoice_no, issued_at) SELECT id, ?, ? FROM invoice_applications').run('25320000000000000009', START);
+    const answer = await w.t.app.inject({
+      method: 'POST',
+      url: '/logistics/api/invoice/getInvoiceUrl',
+      headers: { token: w.me.token, host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `receiptId=${receiptId}`,
+    });
+    expect(envelope<InvoiceUrlData>(answer).data!.invoiceUrl.startsWith(prefix)).toBe(true);
   });
 
   it('signs with the configured key, and without one with a key of its own for each start', async () => {

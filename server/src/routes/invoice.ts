@@ -11,8 +11,8 @@ import type {
 import type { Assert, Reads } from '../contract.ts';
 import { amountFen, id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
+import { documentBase } from '../invoice-documents.ts';
 import { buyerFields } from '../invoice-titles.ts';
-import { serverBase } from '../payments.ts';
 import { area } from '../route.ts';
 
 const receipt = z.object({ receiptId: id('收据') });
@@ -51,10 +51,10 @@ export default area('invoice', (api) => {
     invoices.apply(driverId, { type, buyer, list: list.map((entry) => ({ receiptId: entry.receiptId, amountFen: entry.amount })) }, clock());
   });
 
-  api.post('/getInvoiceUrl', { input: receipt }, (input, { driverId, request }): InvoiceUrlData => {
+  api.post('/getInvoiceUrl', { input: receipt }, (input, { driverId }): InvoiceUrlData => {
     const now = clock();
     invoices.issueDue(now);
     const invoiceNo = invoices.invoiceOfReceipt(driverId, input.receiptId);
-    return { invoiceUrl: links.url(serverBase(settings, request), invoiceNo, now) };
+    return { invoiceUrl: links.url(documentBase(settings), invoiceNo, now) };
   });
 });
