@@ -144,7 +144,7 @@ describe('invoice titles', () => {
     ['a credit code with a letter it never holds', 'create', { id: 0, ...ORG, buyerTaxNo: '91320281MA1W8K3CI7' }, '纳税人识别号格式不正确'],
     ['a taxpayer number with a dash', 'modify', { ...ORG, buyerTaxNo: '9132028-MA1W8K3C47' }, '纳税人识别号格式不正确'],
     ['a person made of an organisation with its taxpayer number', 'modify', { ...ORG, type: 1 }, '身份证号码格式不正确'],
-    ['a name too long', 'modify', { ...ORG, buyerName: '名'.repeat(101) }, '名称不能超过100个字符'],
+    ['a name too long', 'modify', { ...ORG, buyerName: '名'.repeat(101) }, '购方名称不能超过100个字符'],
   ])('refuses %s and writes nothing', async (_name, call, body, msg) => {
     const w = invoiceWorld();
     await create(w, { id: 0, ...ORG });
@@ -159,6 +159,55 @@ describe('invoice titles', () => {
     const w = invoiceWorld();
     expect(envelope(await create(w, { id: 0, ...ORG, buyerTaxNo })).code).toBe(200);
     expect((await titles(w))[0]!.buyerTaxNo).toBe(buyerTaxNo.toUpperCase());
+  });
+});
+
+describe('buyer texts', () => {
+  const LONG = '恒'.repeat(10_000);
+  type Field = keyof typeof ORG;
+  // What a driver may type or paste as a buyer field, what is kept of it, and what the document shows.
+  it.each<[string, Field, string, { refused: string } | { kept: string; fonts?: Record<string, RegExp> }]>([
+    ['a NUL', 'buyerName', '恒远\u0000建材', { refused: '购方名称格式有误' }],
+    ['two zero-width spaces alone', 'buyerName', '\u200B\u200B', { refused: '购方名称格式有误' }],
+    ['a lone right-to-left mark', 'buyerName', '\u200F', { refused: '购方名称格式有误' }],
+    ['a right-to-left override in a name', 'buyerName', '恒远\u202E材建', { refused: '购方名称格式有误' }],
+    ['a lone surrogate', 'buyerName', '恒远\uD800建材', { refused: '购方名称格式有误' }],
+    ['a combining mark alone', 'buyerName', '\u0301', { refused: '购方名称格式有误' }],
+    ['a private-use character', 'buyerName', '恒远\uE000', { refused: '购方名称格式有误' }],
+    ['letters no font of the document draws', 'buyerName', 'شركة النور', { refused: '购方名称格式有误' }],
+    ['10 000 characters', 'buyerName', LONG, { refused: '购方名称不能超过100个字符' }],
+    ['a NUL in the address', 'buyerAddress', '示例路\u000088号', { refused: '购方地址格式有误' }],
+    ['a direction isolate in the bank name', 'buyerBankName', '\u2067农商银行\u2069', { refused: '购方开户银行格式有误' }],
+    ['a line break in the account', 'buyerBankAccount', '3202810012\n345678901', { refused: '购方银行账户格式有误' }],
+    ['zero-width spaces within a name', 'buyerName', '恒远\u200B建材\uFEFF', { kept: '恒远建材' }],
+    ['a letter with its accent typed apart', 'buyerName', 'Cafe\u0301 恒远', { kept: 'Café 恒远' }],
+    ['a letter with a mark no letter comes composed with', 'buyerName', 'Ma\u0330rk 建材', { kept: 'Ma\u0330rk 建材', fonts: { a: /NotoSans-Regular$/, '\u0330': /NotoSans-Regular$/ } }],
+    ['an emoji', 'buyerName', '恒远🚚建材', { kept: '恒远🚚建材', fonts: { '🚚': /NotoEmoji/, 恒远: /NotoSansSC/ } }],
+    ['a family emoji of several joined', 'buyerName', '恒远👨‍👩‍👧', { kept: '恒远👨‍👩‍👧', fonts: { '👨‍👩‍👧': /NotoEmoji/ } }],
+  ])('%s: %s', async (_name, field, value, outcome) => {
+    const w = invoiceWorld({ invoiceIssueDelayMs: 0 });
+    const answer = envelope(await w.t.postJson('/invoiceSetting/createInvoiceSetting', { id: 0, ...ORG, [field]: value }, w.me.token));
+    if ('refused' in outcome) {
+      expect(answer).toEqual({ code: Code.BAD_REQUEST, msg: outcome.refused });
+      expect(w.count('invoice_titles')).toBe(0);
+      // The application is refused in the same words.
+      expect(envelope(await w.open([{ receiptId: w.receipt('TZ-1'), amount: '12.30' }], { ...buyerOf(ORG), [field]: value }))).toEqual({ code: Code.BAD_REQUEST, msg: outcome.refused });
+      expect(w.written().applications).toBe(0);
+      return;
+    }
+    expect(answer.code).toBe(200);
+    const [title] = await w.data<InvoiceTitleRecord[]>('/invoiceSetting/getInvoiceSettingList');
+    expect(title![field]).toBe(outcome.kept);
+    // The app applies with the title as it reads it back; the document shows it as the app does.
+    const receiptId = w.receipt('TZ-1');
+    const { id: _id, type: _type, createTime: _time, ...buyer } = title!;
+    expect(envelope(await w.open([{ receiptId, amount: '12.30' }], buyer)).code).toBe(200);
+    const pdf = pdfText((await w.fetchDocument(await urlOf(w, receiptId))).rawPayload);
+    expect(pdf.runs.join('')).toContain(outcome.kept);
+    expect(pdf.runs.join('')).not.toContain('\ufffd');
+    for (const [text, font] of Object.entries(outcome.fonts ?? {})) {
+      expect(pdf.setIn.find((run) => run.text.includes(text))?.font, text).toMatch(font);
+    }
   });
 });
 
