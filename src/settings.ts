@@ -18,6 +18,8 @@ export interface Settings {
   updateManifestUrl: string;
   /** Hosts (`host` or `host:port`) an update package may come from, over https only. */
   updateHosts: readonly string[];
+  /** The most bytes an update package may have when the manifest gives no `size`. */
+  updateMaxBytes: number;
   /** Host name of the iOS store, for the link to its page. */
   storeHost: string;
   /** Base address of the store's lookup service ("https://" + the store host in a deployment). */
@@ -46,6 +48,12 @@ export function hostList(value: unknown): string[] {
     .filter((host) => host !== '');
 }
 
+/** Whole megabytes as bytes; the fallback when the value is not a positive whole number. */
+export function megabytes(value: unknown, fallback: number): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return (/^[1-9]\d{0,5}$/.test(text) ? Number(text) : fallback) * 1024 * 1024;
+}
+
 function withSlash(value: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
@@ -59,6 +67,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   customerServiceMobile: text(env.VITE_CUSTOMER_SERVICE_MOBILE, '13961618888'),
   updateManifestUrl: text(env.VITE_UPDATE_HOST, '/stand-in/update').replace(/\/+$/, '') + MANIFEST_PATH,
   updateHosts: Object.freeze(hostList(env.VITE_UPDATE_HOSTS)),
+  updateMaxBytes: megabytes(env.VITE_UPDATE_MAX_MB, 200),
   storeHost: text(env.VITE_STORE_HOST, 'itunes.apple.com'),
   storeLookupBase: text(env.VITE_STORE_LOOKUP_BASE, '/stand-in/store').replace(/\/+$/, ''),
   storeId: text(env.VITE_STORE_ID, '1000000000'),
