@@ -4,7 +4,6 @@
 // of registrations needs (see `seedSaves`). It tells the benchmark its address over IPC and answers
 // `stats` with its memory and what the database holds.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { z } from 'zod';
@@ -15,6 +14,7 @@ import { area } from './src/route.ts';
 import { DEMO_DRIVER_MOBILE, seedDemoData } from './src/seed.ts';
 import { SECOND_DRIVER_MOBILE, shippingWriter } from './src/seed-shipping.ts';
 import { defaultSettings } from './src/settings.ts';
+import { freePort } from './free-port.ts';
 
 export type BenchRole = 'demo' | 'saves';
 
@@ -101,16 +101,6 @@ function seedSaves(db: Db, count: number, issue: (driverId: number) => string, n
   })();
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const role = process.argv[2] as BenchRole;

@@ -10,7 +10,6 @@
 // and the server's memory before, during and after, with the server started as `npm start` starts it.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Options } from 'autocannon';
@@ -22,6 +21,7 @@ import { createOcrRecogniser, type Recogniser } from './src/recognition/index.ts
 import { createTesseractReader } from './src/recognition/tesseract.ts';
 import { DEMO_DRIVER_MOBILE } from './src/seed.ts';
 import { CARDS, photo, type CardName } from './tests/recognition-cards.ts';
+import { freePort } from './free-port.ts';
 
 const DURATION_S = 10;
 const WARM_UP_S = 2;
@@ -269,16 +269,6 @@ async function recognition(): Promise<void> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resident memory of a process in MB, where the system tells (Linux). */
 function rssMb(pid: number | undefined): number | null {

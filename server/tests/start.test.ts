@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,19 +10,10 @@ import type { OutEnterRow } from '../../shared/api/outenter.ts';
 import type { InventoryLine, OutPlanDetailData, OutPlanRow } from '../../shared/api/outplan.ts';
 import type { Envelope } from '../../shared/envelope.ts';
 import { DEMO_DRIVER_MOBILE } from '../src/seed.ts';
+import { freePort } from '../free-port.ts';
 
 const main = join(import.meta.dirname, '..', 'src', 'main.ts');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Running {
   /** The API base, ending in "/logistics/api". */
