@@ -48,12 +48,6 @@ export function hostList(value: unknown): string[] {
     .filter((host) => host !== '');
 }
 
-/** Whole megabytes as bytes; the fallback when the value is not a positive whole number. */
-export function megabytes(value: unknown, fallback: number): number {
-  const text = typeof value === 'string' ? value.trim() : '';
-  return (/^[1-9]\d{0,5}$/.test(text) ? Number(text) : fallback) * 1024 * 1024;
-}
-
 function withSlash(value: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
@@ -67,7 +61,8 @@ export const settings: Readonly<Settings> = Object.freeze({
   customerServiceMobile: text(env.VITE_CUSTOMER_SERVICE_MOBILE, '13961618888'),
   updateManifestUrl: text(env.VITE_UPDATE_HOST, '/stand-in/update').replace(/\/+$/, '') + MANIFEST_PATH,
   updateHosts: Object.freeze(hostList(env.VITE_UPDATE_HOSTS)),
-  updateMaxBytes: megabytes(env.VITE_UPDATE_MAX_MB, 200),
+  // Whole megabytes; 200 when unset or not a number.
+  updateMaxBytes: (Math.floor(Number(env.VITE_UPDATE_MAX_MB)) || 200) * 1024 * 1024,
   storeHost: text(env.VITE_STORE_HOST, 'itunes.apple.com'),
   storeLookupBase: text(env.VITE_STORE_LOOKUP_BASE, '/stand-in/store').replace(/\/+$/, ''),
   storeId: text(env.VITE_STORE_ID, '1000000000'),

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { sendPendingLogout } from '@/util/pending-logout';
+import { readStorage } from '@/util/storageKeys';
 import { hasPrivacyConsent } from './consent';
 import { publish, subscribe } from './events';
 import { largeTextOn } from './large-text';
@@ -52,9 +52,11 @@ export function startApp(): void {
   if (largeTextOn()) phone.screen.setLargeText(true);
   phone.screen.useDarkStatusBar();
   watchNetwork();
-  // A logout made without network, told to the server at the next chance (a phone asked to agree to a new policy first sends nothing).
+  // A logout made without network, told to the server at the next chance (a phone asked to agree to a
+  // new policy first sends nothing); its code comes only then, the first screen does not carry it.
   const tellLogout = (): void => {
-    if (hasPrivacyConsent()) sendPendingLogout();
+    if (!hasPrivacyConsent() || readStorage('pendingLogout') === '') return;
+    void import('@/util/pending-logout').then((m) => m.sendPendingLogout(), () => undefined);
   };
   tellLogout();
   subscribe('networkRestored', tellLogout);

@@ -132,7 +132,8 @@ describe('a logout made without network', () => {
     phone.setNetwork(on);
     publish('networkRestored');
     publish('networkRestored');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(logoutsSent()).toEqual([OLD]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(logoutsSent()).toEqual([OLD]);
     expect(requestsTo('/login/logout')[0]?.method).toBe('POST');
     expect(phone.store.has('pendingLogout')).toBe(false);
@@ -144,16 +145,17 @@ describe('a logout made without network', () => {
     phone.store.set('pendingLogout', OLD);
     phone.httpHandler = () => new NoAnswerError('request timed out', 'timeout');
     startApp();
-    await Promise.resolve();
-    expect(logoutsSent()).toEqual([OLD]);
+    await vi.waitFor(() => expect(logoutsSent()).toEqual([OLD]));
     publish('networkRestored');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(logoutsSent()).toEqual([OLD]);
   });
 
-  it('waits on a phone that has not agreed to the privacy policy', () => {
+  it('waits on a phone that has not agreed to the privacy policy', async () => {
     phone.store.set('pendingLogout', OLD);
     startApp();
     publish('networkRestored');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(logoutsSent()).toEqual([]);
     expect(phone.store.get('pendingLogout')).toBe(OLD);
   });
