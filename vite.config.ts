@@ -9,6 +9,7 @@ import { vantIconFontAsFile } from './scripts/vite-vant-icon.ts';
 import { vantIconGlyphsOnDemand } from './scripts/vite-vant-icon-glyphs.ts';
 import { eagerCompileEntry } from './scripts/vite-compile-hints.ts';
 import { startChunks } from './scripts/vite-chunks.ts';
+import { precompress } from './scripts/vite-precompress.ts';
 
 const vant = VantResolver({ importStyle: 'css' });
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
@@ -83,6 +84,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',

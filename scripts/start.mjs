@@ -1,4 +1,6 @@
-// `npm start`: builds the app when dist/ is missing or older than its sources, then runs the
+// `npm start`: builds the app for production when dist/ is missing or older than its sources
+// (whatever NODE_ENV the server is to run in: a development bundle is larger and registers no
+// worker, so the app would have no start without network and not be installable), then runs the
 // reference server in development mode, keeping the data of the last run (the demo data go into a
 // new database; `npm start -- --reset-demo` writes them anew). The server prints the URL to open.
 import { spawn, spawnSync } from 'node:child_process';
@@ -7,7 +9,8 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const built = join(root, 'dist', 'index.html');
-const SOURCES = ['src', 'public', 'shared', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+// The build's own scripts (scripts/vite-*.ts, this one) make what dist/ holds too.
+const SOURCES = ['src', 'public', 'shared', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json', 'scripts'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -26,6 +29,7 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesChanged) {
   const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -14,8 +14,9 @@ import { API_PREFIX, buildApp } from './src/app.ts';
 import type { Db } from './src/db.ts';
 import { area } from './src/route.ts';
 import { DEMO_DRIVER_MOBILE, seedDemoData } from './src/seed.ts';
-import { shippingWriter } from './src/seed-shipping.ts';
+import { SECOND_DRIVER_MOBILE, shippingWriter } from './src/seed-shipping.ts';
 import { defaultSettings } from './src/settings.ts';
+import { freePort } from './free-port.ts';
 
 export type BenchRole = 'demo' | 'saves';
 
@@ -25,7 +26,7 @@ export interface BenchSave {
 }
 
 export type BenchReady =
-  | { role: 'demo'; base: string; token: string }
+  | { role: 'demo'; base: string; token: string; otherToken: string }
   | { role: 'saves'; base: string; saves: BenchSave[]; feeFenEach: number };
 
 export interface BenchStats {
@@ -112,12 +113,15 @@ function seedSaves(db: Db, count: number, issue: (driverId: number) => string, n
   })();
 }
 
+
 async function main(): Promise<void> {
   const role = process.argv[2] as BenchRole;
   const saveCount = Number(process.argv[3] ?? 0);
   if (!process.send || (role !== 'demo' && role !== 'saves')) throw new Error('Usage: forked by server/bench.ts with the role demo or saves.');
   const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-bench-'));
-  const app = buildApp(defaultSettings({ mode: 'test', dataDir, log: false, ocr: false }), {
+  // Known before the start: the invoice documents' addresses name it.
+  const port = await freePort();
+  const app = buildApp(defaultSettings({ mode: 'test', dataDir, log: false, ocr: false, host: '127.0.0.1', port }), {
     smsSender: { send: async () => {} },
     extraAreas: [floor],
   });
@@ -144,11 +148,11 @@ async function main(): Promise<void> {
   await app.ready();
   const { db, drivers, sessions } = app.services;
   const issue = (driverId: number): string => sessions.issue(driverId, 'bench');
-  const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`;
+  const base = `${await app.listen({ host: '127.0.0.1', port })}${API_PREFIX}`;
   let ready: BenchReady;
   if (role === 'demo') {
     await seedDemoData(db, dataDir, Date.now);
-    ready = { role, base, token: issue(drivers.byMobile(DEMO_DRIVER_MOBILE)!.id) };
+    ready = { role, base, token: issue(drivers.byMobile(DEMO_DRIVER_MOBILE)!.id), otherToken: issue(drivers.byMobile(SECOND_DRIVER_MOBILE)!.id) };
   } else {
     ready = { role, base, saves: seedSaves(db, saveCount, issue, Date.now()), feeFenEach: SAVE_FEE_FEN };
   }

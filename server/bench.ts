@@ -3,13 +3,13 @@
 // server running in its own process (bench-server.ts) so that the load generator does not share its thread:
 // driverDetail (token check and a database read) and the registrations list (page 1 of 10 rows
 // with their goods) against a bare route of the same server in the same run, with the server's
-// memory after them; then a run of registrations (saveOutEnter and its fee) on a fresh database;
+// memory after them, and one invoice document fetched by 50 connections while another driver
+// reads his record; then a run of registrations (saveOutEnter and its fee) on a fresh database;
 // then recognition of the drawn documents, the first reading of a fresh engine and a reading by a
 // warm one; then how fast the file server answers while four 40 MP pictures are uploaded at once,
 // and the server's memory before, during and after, with the server started as `npm start` starts it.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Options } from 'autocannon';
@@ -21,6 +21,7 @@ import { createOcrRecogniser, type Recogniser } from './src/recognition/index.ts
 import { createTesseractReader } from './src/recognition/tesseract.ts';
 import { DEMO_DRIVER_MOBILE } from './src/seed.ts';
 import { CARDS, photo, type CardName } from './tests/recognition-cards.ts';
+import { freePort } from './free-port.ts';
 
 const DURATION_S = 10;
 const WARM_UP_S = 2;
@@ -137,9 +138,51 @@ async function requestRates(): Promise<void> {
     console.log(`server_p99_ms_list: ${list.p99} ms`);
     console.log(`server_rps_ratio_list: ${(list.rps / floor.rps).toFixed(2)}`);
     console.log(`server_rss_mb: ${rssMb} MB after these runs`);
+    await documentBurst(base, server.ready as Extract<BenchReady, { role: 'demo' }>);
   } finally {
     await server.stop();
   }
+}
+
+/**
+ * One issued invoice's document fetched by 50 connections at once, while one other driver asks
+ * for his record over and over: how many documents a second, and how long the other driver waits.
+ */
+async function documentBurst(base: string, { token, otherToken }: { token: string; otherToken: string }): Promise<void> {
+  const api = async <T>(path: string, init: RequestInit = {}): Promise<T> => {
+    const answer = (await (await fetch(`${base}${path}`, { ...init, headers: { token, ...(init.headers ?? {}) } })).json()) as Envelope<T>;
+    if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer)}`);
+    return answer.data!;
+  };
+  const [receipt] = await api<{ id: number }[]>('/invoice/invoiceList?pageNo=1&pageSize=1');
+  if (!receipt) throw new Error('the demo driver has no invoice');
+  const { invoiceUrl } = await api<{ invoiceUrl: string }>('/invoice/getInvoiceUrl', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `receiptId=${receipt.id}`,
+  });
+  const isPdf = (body: string): boolean => body.startsWith('%PDF-');
+  // A server that draws the document at every fetch keeps some of them waiting for seconds.
+  const fetches = { url: invoiceUrl, verifyBody: isPdf, timeout: 60 };
+  await new Tally().run({ ...fetches, duration: WARM_UP_S });
+  const documents = new Tally();
+  // One request after the other, the last one awaited too: under a stalled server it may be the slowest.
+  const waits: number[] = [];
+  let fetching = true;
+  const otherDriver = (async () => {
+    while (fetching) {
+      const asked = performance.now();
+      const answer = (await (await fetch(`${base}/driver/driverDetail`, { headers: { token: otherToken } })).json()) as Envelope<unknown>;
+      if (answer.code !== 200) throw new Error(`driverDetail during the burst: ${JSON.stringify(answer)}`);
+      waits.push(performance.now() - asked);
+    }
+  })();
+  await documents.run(fetches).finally(() => (fetching = false));
+  await otherDriver;
+  waits.sort((a, b) => a - b);
+  const p99 = waits[Math.ceil(waits.length * 0.99) - 1]!;
+  console.log(`server_document_fetch_rps: ${Math.round(documents.result.rps)} req/s (one invoice's link, ${CONNECTIONS} connections)`);
+  console.log(`server_p99_ms_during_document_burst: ${p99.toFixed(1)} ms (driverDetail of another driver, ${waits.length} requests one after the other)`);
 }
 
 async function saves(): Promise<void> {
@@ -226,16 +269,6 @@ async function recognition(): Promise<void> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resident memory of a process in MB, where the system tells (Linux). */
 function rssMb(pid: number | undefined): number | null {

@@ -18,6 +18,8 @@ export interface Settings {
   updateManifestUrl: string;
   /** Hosts (`host` or `host:port`) an update package may come from, over https only. */
   updateHosts: readonly string[];
+  /** The most bytes an update package may have when the manifest gives no `size`. */
+  updateMaxBytes: number;
   /** Host name of the iOS store, for the link to its page. */
   storeHost: string;
   /** Base address of the store's lookup service ("https://" + the store host in a deployment). */
@@ -59,6 +61,8 @@ export const settings: Readonly<Settings> = Object.freeze({
   customerServiceMobile: text(env.VITE_CUSTOMER_SERVICE_MOBILE, '13961618888'),
   updateManifestUrl: text(env.VITE_UPDATE_HOST, '/stand-in/update').replace(/\/+$/, '') + MANIFEST_PATH,
   updateHosts: Object.freeze(hostList(env.VITE_UPDATE_HOSTS)),
+  // Whole megabytes; 200 when unset or not a number.
+  updateMaxBytes: (Math.floor(Number(env.VITE_UPDATE_MAX_MB)) || 200) * 1024 * 1024,
   storeHost: text(env.VITE_STORE_HOST, 'itunes.apple.com'),
   storeLookupBase: text(env.VITE_STORE_LOOKUP_BASE, '/stand-in/store').replace(/\/+$/, ''),
   storeId: text(env.VITE_STORE_ID, '1000000000'),

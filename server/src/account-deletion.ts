@@ -30,7 +30,11 @@ const EMPTIED_RECORD = Object.entries(DRIVER_COLUMNS)
 /** Stands in for the number on the kept row: unique, and never a mobile number. */
 export const deletedMobile = (driverId: number): string => `已注销-${driverId}`;
 
-export function createAccountDeletion(db: Db, clock: Clock, sessions: Sessions): AccountDeletion {
+/**
+ * `forgetDocuments` drops the drawn documents of invoices whose buyer the deletion empties; they
+ * are drawn anew, without him, when next fetched.
+ */
+export function createAccountDeletion(db: Db, clock: Clock, sessions: Sessions, forgetDocuments: (invoiceNos: string[]) => void): AccountDeletion {
   const flag = (sql: string) => db.prepare<[number], number>(sql).pluck();
 
   // A valid registration that no pick-up follows yet: the goods are still to be loaded.
@@ -62,6 +66,9 @@ export function createAccountDeletion(db: Db, clock: Clock, sessions: Sessions):
     UPDATE invoice_applications
     SET buyer_name = '', buyer_tax_no = '', buyer_address = '', buyer_phone = '', buyer_bank_name = '', buyer_bank_account = ''
     WHERE driver_id = ? AND buyer_type = 1`);
+  const personInvoices = db.prepare<[number], string>(`
+    SELECT i.invoice_no FROM invoices i JOIN invoice_applications a ON a.id = i.application_id
+    WHERE a.driver_id = ? AND a.buyer_type = 1`).pluck();
   const emptyDriver = db.prepare<[{ id: number; mobile: string; now: number }]>(`
     UPDATE drivers SET ${EMPTIED_RECORD}, mobile = @mobile, identity_submitted_at = NULL, deleted_at = @now, updated_at = @now
     WHERE id = @id`);
@@ -96,6 +103,7 @@ export function createAccountDeletion(db: Db, clock: Clock, sessions: Sessions):
     deletePending.run(driverId);
     deleteTitles.run(driverId);
     emptyPersonBuyers.run(driverId);
+    forgetDocuments(personInvoices.all(driverId));
     emptyDriver.run({ id: driverId, mobile: deletedMobile(driverId), now: clock() });
 
     const freed: string[] = [];

@@ -11,7 +11,7 @@ import { fileServer } from './files.ts';
 import { invoiceDocumentServer } from './invoice-documents.ts';
 import { createRecogniser, type Recogniser } from './recognition/index.ts';
 import { clientErrorHandler, refusalMessage } from './refusals.ts';
-import { mountArea, type Area } from './route.ts';
+import { API_PREFIX, mountArea, tokenOf, type Area } from './route.ts';
 import { areas } from './routes/index.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -24,7 +24,7 @@ declare module 'fastify' {
   }
 }
 
-export const API_PREFIX = '/logistics/api';
+export { API_PREFIX } from './route.ts';
 
 export interface AppOverrides {
   /** An open database; otherwise one is opened in `settings.dataDir` and closed with the app. */
@@ -51,7 +51,9 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
   const recogniser =
     overrides.recogniser ??
     createRecogniser(settings, (error) => app.log.warn({ err: { type: error instanceof Error ? error.name : typeof error } }, 'recognition failed'));
-  const services = createServices(settings, db, clock, sender, recogniser);
+  const services = createServices(settings, db, clock, sender, recogniser, (error) =>
+    app.log.error({ err: { type: error instanceof Error ? error.name : typeof error } }, 'invoice document not drawn'),
+  );
 
   const securityHeaders = {
     'x-content-type-options': 'nosniff',
@@ -74,6 +76,13 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
     frameworkErrors: (error, request, reply) => answerError(error, request, reply.headers(securityHeaders)),
     clientErrorHandler: clientErrorHandler(settings, securityHeaders),
     bodyLimit: 1024 * 1024,
+    // Node refuses a request whose head or whole body is late (408, through clientErrorHandler), looking
+    // for them every second at most; a body cut off so never reaches its handler.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     logger: settings.log
       ? {
           level: 'info',
@@ -105,8 +114,7 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
       api.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store');
         if (request.routeOptions.config.open) return done();
-        const token = request.headers.token;
-        const driverId = services.sessions.verify(typeof token === 'string' ? token : undefined);
+        const driverId = services.sessions.verify(tokenOf(request));
         if (driverId === null) return done(loginExpired());
         request.driverId = driverId;
         done();
@@ -130,6 +138,8 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
       index: ['index.html'],
       list: false,
       decorateReply: false,
+      // The build's .br and .gz copies, the best one the browser takes, with `vary: accept-encoding`.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         // Vite puts a content hash into every name under assets/; everything else may change.
         reply.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -19,24 +19,49 @@ const numberFromText = (v: unknown): unknown => {
 
 const textFromNumber = (v: unknown): unknown => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v);
 
-/** Optional free text (absent reads as ""), trimmed, at most `max` characters. */
-export function text(label: string, max = 200) {
-  return z.preprocess(
-    (v) => (v === undefined || v === null ? '' : textFromNumber(v)),
-    z.string(messages(label)).trim().max(max, { error: `${label}不能超过${max}个字符` }),
-  );
+/**
+ * Characters refused in a text: controls (a NUL, an escape, a line break: every field is one line), the
+ * marks, embeddings, overrides and isolates that turn the direction of the text around them (the
+ * text would read otherwise than it was typed, and printed otherwise than shown), private-use and
+ * unassigned code points (no font draws them as the sender meant) and lone surrogates (no UTF-8
+ * can hold them).
+ */
+const REFUSED = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\p{Co}\p{Cn}\p{Cs}]/u;
+/** Removed: zero-width spaces, word joiners, byte-order marks and soft hyphens come along with text copied from elsewhere. */
+const DROPPED = /[\u00AD\u180E\u200B\u2060\uFEFF]/gu;
+/** Something a reader sees: not a space, a mark alone, a format character or a control. */
+const VISIBLE = /[^\p{White_Space}\p{M}\p{Cf}\p{Cc}]/u;
+
+export interface TextRules {
+  /** The refusal of a text that is malformed (the default: "<label>格式不正确"). */
+  malformed?: string;
 }
 
-/** Non-empty text, trimmed, at most `max` characters. */
-export function requiredText(label: string, max = 200) {
-  return z.preprocess(
-    textFromNumber,
-    z
-      .string(messages(label))
-      .trim()
-      .min(1, { error: `请填写${label}` })
-      .max(max, { error: `${label}不能超过${max}个字符` }),
-  );
+/**
+ * A text as kept: trimmed, composed (NFC, so that the same letters are the same text), without
+ * the invisible characters copy and paste brings; refused when it holds a character of
+ * `REFUSED`, or holds something but nothing visible.
+ */
+function cleanText(label: string, max: number, rules: TextRules) {
+  const malformed = rules.malformed ?? `${label}格式不正确`;
+  return z
+    .string({ error: (issue) => (isBlank(issue.input) ? `请填写${label}` : malformed) })
+    .transform((value) => value.trim().normalize('NFC'))
+    .refine((value) => !REFUSED.test(value), { error: malformed, abort: true })
+    // Typed but nothing to see (two zero-width spaces): malformed, not empty.
+    .refine((value) => value === '' || VISIBLE.test(value), { error: malformed, abort: true })
+    .transform((value) => value.replace(DROPPED, ''))
+    .refine((value) => value.length <= max, { error: `${label}不能超过${max}个字符` });
+}
+
+/** Optional free text (absent reads as ""), cleaned and trimmed (`cleanText`), at most `max` characters. */
+export function text(label: string, max = 200, rules: TextRules = {}) {
+  return z.preprocess((v) => (v === undefined || v === null ? '' : textFromNumber(v)), cleanText(label, max, rules));
+}
+
+/** Non-empty text, cleaned and trimmed (`cleanText`), at most `max` characters. */
+export function requiredText(label: string, max = 200, rules: TextRules = {}) {
+  return z.preprocess(textFromNumber, cleanText(label, max, rules).refine((value) => value !== '', { error: `请填写${label}` }));
 }
 
 export function int(label: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) {

@@ -1,21 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import { PERSON } from './invoice-titles.ts';
 import type { InvoiceDocumentData } from './invoices.ts';
+import { fontRuns, pdfFonts, type FontRun } from './pdf-fonts.ts';
 import { yuanText } from './weight.ts';
 
 /**
  * The invoice document as a PDF: buyer, seller, the receipts with their amounts, the total in
- * figures and in words, and the invoice number. The text is set in Noto Sans SC (SIL Open Font
- * Licence), of which only the glyphs used are embedded.
+ * figures and in words, and the invoice number. The text is set in Noto Sans SC, and what it has
+ * no glyph for in the fallback fonts of pdf-fonts.ts; of each font only the glyphs used are
+ * embedded, and only the fonts used. Every text is one line, cut with "…" where its box ends.
  */
-
-const require = createRequire(import.meta.url);
-
-let font: Buffer | undefined;
-const fontBytes = (): Buffer =>
-  (font ??= readFileSync(require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf')));
 
 const DIGITS = '零壹贰叁肆伍陆柒捌玖';
 const PLACES = ['', '拾', '佰', '仟'];
@@ -71,6 +65,8 @@ const dayText = (ms: number, offsetMinutes: number): string => {
   return `${year}年${month}月${day}日`;
 };
 
+const ELLIPSIS: FontRun = { font: 'cjk', characters: ['…'] };
+
 const INK = '#1a1a1a';
 const FRAME = '#9b3b2c';
 const MUTED = '#666666';
@@ -89,16 +85,46 @@ export function renderInvoicePdf(data: InvoiceDocumentData, offsetMinutes: numbe
     doc.on('error', reject);
   });
 
-  doc.registerFont('cjk', fontBytes());
+  for (const font of pdfFonts()) doc.registerFont(font.name, font.bytes);
   doc.font('cjk');
   const left = PAGE.margin;
   const width = PAGE.width - 2 * PAGE.margin;
   const right = left + width;
   const bottom = PAGE.height - PAGE.margin;
 
-  const say = (text: string, x: number, y: number, options: PDFKit.Mixins.TextOptions & { size?: number; color?: string } = {}) => {
-    const { size = 10, color = INK, ...rest } = options;
-    doc.fontSize(size).fillColor(color).text(text, x, y, { lineBreak: false, ...rest });
+  const widthOf = (run: FontRun, size: number): number => doc.font(run.font).fontSize(size).widthOfString(run.characters.join(''));
+
+  /** The runs that fit in `width`, the last character cut for "…" when they do not all fit. */
+  const fitted = (runs: FontRun[], size: number, width: number): FontRun[] => {
+    if (runs.reduce((sum, run) => sum + widthOf(run, size), 0) <= width) return runs;
+    const room = width - widthOf(ELLIPSIS, size);
+    const kept: FontRun[] = [];
+    let used = 0;
+    for (const run of runs) {
+      for (const character of run.characters) {
+        const step = widthOf({ font: run.font, characters: [character] }, size);
+        if (used + step > room) return [...kept, ELLIPSIS];
+        used += step;
+        const last = kept.at(-1);
+        if (last?.font === run.font) last.characters.push(character);
+        else kept.push({ font: run.font, characters: [character] });
+      }
+    }
+    return [...kept, ELLIPSIS];
+  };
+
+  const say = (text: string, x: number, y: number, options: { size?: number; color?: string; width?: number; align?: 'left' | 'center' | 'right' } = {}) => {
+    const { size = 10, color = INK, width, align = 'left' } = options;
+    // The buyer's texts were refused where typed when a font lacks a character; the rest is ours.
+    const all = fontRuns(text) ?? [{ font: 'cjk' as const, characters: [text] }];
+    const runs = width === undefined ? all : fitted(all, size, width);
+    const total = runs.reduce((sum, run) => sum + widthOf(run, size), 0);
+    let at = width === undefined || align === 'left' ? x : align === 'right' ? x + width - total : x + (width - total) / 2;
+    for (const run of runs) {
+      doc.font(run.font).fontSize(size).fillColor(color).text(run.characters.join(''), at, y, { lineBreak: false });
+      at += widthOf(run, size);
+    }
+    doc.font('cjk');
   };
 
   const header = (): number => {
@@ -136,7 +162,7 @@ export function renderInvoicePdf(data: InvoiceDocumentData, offsetMinutes: numbe
       const at = y + 30 + i * 15;
       const labelWidth = doc.fontSize(8.5).widthOfString(`${label}：`);
       say(`${label}：`, x + 8, at, { size: 8.5, color: MUTED });
-      say(value || '—', x + 8 + labelWidth, at, { size: 8.5, width: half - 16 - labelWidth, height: 12, ellipsis: true });
+      say(value || '—', x + 8 + labelWidth, at, { size: 8.5, width: half - 16 - labelWidth });
     });
   };
   party('购买方信息', buyerLines, left);
@@ -154,7 +180,7 @@ export function renderInvoicePdf(data: InvoiceDocumentData, offsetMinutes: numbe
     let x = left;
     cells.forEach((cell, i) => {
       const column = columns[i]!;
-      say(cell, x + 6, y + 5, { size, color, width: column.width - 12, height: 12, align: column.align ?? 'left', ellipsis: true });
+      say(cell, x + 6, y + 5, { size, color, width: column.width - 12, align: column.align ?? 'left' });
       x += column.width;
     });
     y += 20;

@@ -3,6 +3,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
 import { text } from './fields.ts';
+import { drawable } from './pdf-fonts.ts';
 import { localTime } from './filters.ts';
 import { isIdNumber } from './recognition/values.ts';
 import { owned } from './route.ts';
@@ -15,14 +16,23 @@ import { owned } from './route.ts';
 export const PERSON = 1;
 export const ORGANISATION = 2;
 
+/**
+ * A buyer text: it goes onto the invoice document, so what the document's fonts cannot draw is
+ * refused here, in the words that name the field.
+ */
+const buyerText = (label: string, max: number) => {
+  const malformed = `${label}格式有误`;
+  return text(label, max, { malformed }).refine(drawable, { error: malformed });
+};
+
 /** The six buyer texts as sent; what name and number must hold depends on the type. */
 export const buyerFields = {
-  buyerName: text('名称', 100),
-  buyerTaxNo: text('税号', 40),
-  buyerAddress: text('单位地址', 200),
-  buyerPhone: text('电话号码', 40),
-  buyerBankName: text('开户银行', 100),
-  buyerBankAccount: text('银行账户', 40),
+  buyerName: buyerText('购方名称', 100),
+  buyerTaxNo: buyerText('购方税号', 40),
+  buyerAddress: buyerText('购方地址', 200),
+  buyerPhone: buyerText('购方电话', 40),
+  buyerBankName: buyerText('购方开户银行', 100),
+  buyerBankAccount: buyerText('购方银行账户', 40),
 };
 
 /**

@@ -140,8 +140,16 @@ export function invoiceNumber(applicationId: number, issuedAt: number, offsetMin
 
 const INVOICE_NUMBER = /^\d{20}$/;
 
-export function createInvoices(db: Db, options: { offsetMinutes: number; issueDelayMs: number | null }): Invoices {
-  const { offsetMinutes, issueDelayMs } = options;
+export function createInvoices(
+  db: Db,
+  options: {
+    offsetMinutes: number;
+    issueDelayMs: number | null;
+    /** Told the number of each invoice issued, inside the transaction that issues it. */
+    onIssued?: (invoiceNo: string) => void;
+  },
+): Invoices {
+  const { offsetMinutes, issueDelayMs, onIssued } = options;
   const time = (ms: number): string => localTime(ms, offsetMinutes);
   const goodsOf = goodsOfRegistrations(db);
 
@@ -237,8 +245,12 @@ export function createInvoices(db: Db, options: { offsetMinutes: number; issueDe
     return applicationId;
   });
 
-  const issue = (applicationId: number, now: number): boolean =>
-    insertInvoice.run(invoiceNumber(applicationId, now, offsetMinutes), now, applicationId).changes === 1;
+  const issue = (applicationId: number, now: number): boolean => {
+    const invoiceNo = invoiceNumber(applicationId, now, offsetMinutes);
+    if (insertInvoice.run(invoiceNo, now, applicationId).changes !== 1) return false;
+    onIssued?.(invoiceNo);
+    return true;
+  };
 
   const issueDue = db.transaction((now: number): void => {
     if (issueDelayMs === null) return;

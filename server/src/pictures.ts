@@ -40,7 +40,8 @@ export interface Pictures {
    * upright and writes it again without metadata (ID-card photos carry the phone's position in
    * EXIF otherwise), under a random name. Answers the path relative to the file server.
    */
-  store(bytes: Buffer, driverId: number | null): Promise<string>;
+  /** `commit` runs the final write (file and row), and may refuse it. */
+  store(bytes: Buffer, driverId: number | null, commit?: (write: () => string) => string): Promise<string>;
   /** A stored file, or undefined for anything that was not stored here. */
   find(path: string): StoredFile | undefined;
   /** Whether the driver uploaded the file at `path`. */
@@ -63,7 +64,7 @@ export function createPictures(options: { db: Db; clock: Clock; dataDir: string;
 
   return {
     root,
-    async store(bytes, driverId) {
+    async store(bytes, driverId, commit = (write) => write()) {
       const type = await fileTypeFromBuffer(bytes);
       if (!type || !(type.mime in FORMATS)) {
         throw new ApiError(Code.UNSUPPORTED_TYPE, '只能上传JPG、PNG或WebP格式的图片', 415);
@@ -91,10 +92,12 @@ export function createPictures(options: { db: Db; clock: Clock; dataDir: string;
       const name = randomBytes(16).toString('hex');
       const path = `pic/${name.slice(0, 2)}/${name}.${format.ext}`;
       const file = join(root, path);
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, output.data, { flag: 'wx', mode: 0o640 });
-      insert.run(path, driverId, type.mime, output.data.length, output.info.width, output.info.height, clock());
-      return path;
+      return commit(() => {
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, output.data, { flag: 'wx', mode: 0o640 });
+        insert.run(path, driverId, type.mime, output.data.length, output.info.width, output.info.height, clock());
+        return path;
+      });
     },
     find(path) {
       return STORED_PATH.test(path) ? find.get(path) : undefined;

@@ -15,12 +15,22 @@ declare module 'fastify' {
   }
 }
 
+/** Where the API's operations are served; each operation's path is under it. */
+export const API_PREFIX = '/logistics/api';
+
 export interface RouteContext<O extends Operation> {
   request: FastifyRequest;
   reply: FastifyReply;
   /** The signed-in driver (open operations: null). */
   driverId: O['open'] extends true ? null : number;
   services: Services;
+  /**
+   * A POST's handler runs in one transaction with a second check of the session, made once its
+   * body has arrived. A write after an `await` is past that transaction: it goes through here.
+   */
+  signedIn<T>(write: () => T): T;
+  /** Runs `task` once the handler's writes are committed (files to delete that they no longer name). */
+  afterCommit(task: () => void): void;
 }
 
 export interface RouteOptions<S extends z.ZodType> {
@@ -82,19 +92,32 @@ export function owned<T>(row: T | undefined, what: string): T {
   return row;
 }
 
+/** The token the request came with, as the session check reads it. */
+export const tokenOf = (request: FastifyRequest): string | undefined => {
+  const token = request.headers.token;
+  return typeof token === 'string' ? token : undefined;
+};
+
 export async function mountArea(parent: FastifyInstance, services: Services, target: Area): Promise<void> {
   await parent.register(async (app) => {
     const serve = <O extends Operation, S extends z.ZodType>(op: O, options: RouteOptions<S>, handler: Handler<S, O>) => {
       if (!op.path.startsWith(`/${target.name}/`)) throw new Error(`${op.name} (${op.path}) is not of the area ${target.name}`);
       const okOf = okJson(options.msg);
+      // A GET carries no body, so the check as the headers came stands.
+      const guarded = op.method === 'POST' && op.open !== true;
       app.route({
         method: op.method,
         url: op.path,
         config: { open: op.open === true },
         handler: async (request, reply) => {
           const input = parseInput(options.input, op.method === 'GET' ? request.query : request.body);
-          const ctx = { request, reply, driverId: request.driverId, services } as RouteContext<O>;
-          const data: unknown = await handler(input, ctx);
+          const token = tokenOf(request);
+          const signedIn = <T>(write: () => T): T => services.sessions.guard(token, request.driverId!, write);
+          const tasks: (() => void)[] = [];
+          const afterCommit = (task: () => void): void => void tasks.push(task);
+          const ctx = { request, reply, driverId: request.driverId, services, signedIn, afterCommit } as RouteContext<O>;
+          const data: unknown = await (guarded ? signedIn(() => handler(input, ctx)) : handler(input, ctx));
+          for (const task of tasks) task();
           if (data instanceof JsonText) {
             reply.type('application/json; charset=utf-8');
             return okOf(data);

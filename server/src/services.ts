@@ -6,7 +6,7 @@ import type { Db } from './db.ts';
 import { createDrivers, type Drivers } from './drivers.ts';
 import { createExchange, type Exchange } from './exchange.ts';
 import { createIdentity, type Identity } from './identity.ts';
-import { documentLinks, type DocumentLinks } from './invoice-documents.ts';
+import { createInvoiceDocuments, documentLinks, type DocumentLinks, type InvoiceDocuments } from './invoice-documents.ts';
 import { createInvoiceTitles, type InvoiceTitles } from './invoice-titles.ts';
 import { createInvoices, type Invoices } from './invoices.ts';
 import { createPayments, type Payments } from './payments.ts';
@@ -40,12 +40,34 @@ export interface Services {
   invoiceTitles: InvoiceTitles;
   invoices: Invoices;
   documentLinks: DocumentLinks;
+  invoiceDocuments: InvoiceDocuments;
 }
 
-export function createServices(settings: Settings, db: Db, clock: Clock, smsSender: SmsSender, recogniser: Recogniser): Services {
+export function createServices(
+  settings: Settings,
+  db: Db,
+  clock: Clock,
+  smsSender: SmsSender,
+  recogniser: Recogniser,
+  /** Where work that no request waits for fails. */
+  onBackgroundError: (error: unknown) => void = () => undefined,
+): Services {
   const offsetMinutes = settings.dayStartOffsetMinutes;
   const sessions = createSessions(db, clock, settings.tokenTtlMs);
   const pictures = createPictures({ db, clock, dataDir: settings.dataDir, maxPixels: settings.upload.maxPixels });
+  const invoices = createInvoices(db, {
+    offsetMinutes,
+    // Issuing stands in for the operator's invoicing, which production does not have.
+    issueDelayMs: settings.mode === 'production' ? null : settings.invoiceIssueDelayMs,
+    onIssued: (invoiceNo) => invoiceDocuments.drawSoon(invoiceNo),
+  });
+  const invoiceDocuments = createInvoiceDocuments({
+    db,
+    dataDir: settings.dataDir,
+    offsetMinutes,
+    data: (invoiceNo) => invoices.document(invoiceNo),
+    onError: onBackgroundError,
+  });
   return {
     settings,
     db,
@@ -56,7 +78,7 @@ export function createServices(settings: Settings, db: Db, clock: Clock, smsSend
     pictures,
     recogniser,
     identity: createIdentity(db, clock),
-    accountDeletion: createAccountDeletion(db, clock, sessions),
+    accountDeletion: createAccountDeletion(db, clock, sessions, (invoiceNos) => invoiceDocuments.forget(invoiceNos)),
     cars: createCars(db, clock, (path, driverId) => pictures.ownedBy(path, driverId)),
     shipping: createShipping(db, offsetMinutes),
     exchange: createExchange(db),
@@ -64,11 +86,8 @@ export function createServices(settings: Settings, db: Db, clock: Clock, smsSend
     payments: createPayments(db),
     refunds: createRefunds(db, offsetMinutes),
     invoiceTitles: createInvoiceTitles(db, clock, offsetMinutes),
-    invoices: createInvoices(db, {
-      offsetMinutes,
-      // Issuing stands in for the operator's invoicing, which production does not have.
-      issueDelayMs: settings.mode === 'production' ? null : settings.invoiceIssueDelayMs,
-    }),
+    invoices,
+    invoiceDocuments,
     // Without a configured key a random one, so links die with a restart.
     documentLinks: documentLinks(settings.invoiceLinkKey ?? randomBytes(32), settings.invoiceLinkTtlMs),
   };

@@ -55,6 +55,10 @@ export interface Settings {
   invoiceLinkKey: string | null;
   /** How long a link to an invoice document can be used. */
   invoiceLinkTtlMs: number;
+  /** A request whose headers have not all come within this is refused (408, an envelope). */
+  headersTimeoutMs: number;
+  /** A request whose body has not all come within this, from its first byte, is refused the same way and never carried out. */
+  requestTimeoutMs: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -97,6 +101,9 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     invoiceIssueDelayMs: null,
     invoiceLinkKey: null,
     invoiceLinkTtlMs: 10 * 60 * 1000,
+    headersTimeoutMs: 20_000,
+    // The app gives up on a request after 60 s; a body still coming after that is no one's.
+    requestTimeoutMs: 60_000,
     ...overrides,
   };
 }
@@ -146,6 +153,13 @@ function modeFrom(raw: string | undefined): Mode {
   throw new Error('NODE_ENV must be development, production or test');
 }
 
+function timeoutsFrom(env: Env): Pick<Settings, 'headersTimeoutMs' | 'requestTimeoutMs'> {
+  const requestTimeoutMs = intFrom(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1) * 1000;
+  const headersTimeoutMs = intFrom(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1) * 1000;
+  // Node refuses a head time-out longer than the whole request's.
+  return { requestTimeoutMs, headersTimeoutMs: Math.min(headersTimeoutMs, requestTimeoutMs) };
+}
+
 /** Settings of the server process, from its environment. */
 export function settingsFromEnv(env: Env, root: string): Settings {
   const mode = modeFrom(env.NODE_ENV);
@@ -180,5 +194,6 @@ export function settingsFromEnv(env: Env, root: string): Settings {
     invoiceIssueDelayMs: issueDelayFrom(env, mode),
     invoiceLinkKey: linkKeyFrom(env.INVOICE_LINK_KEY),
     invoiceLinkTtlMs: intFrom(env, 'INVOICE_LINK_TTL_SECONDS', 600, 10) * 1000,
+    ...timeoutsFrom(env),
   });
 }

@@ -1,10 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { DriverRecord } from '../../shared/api/driver.ts';
 import { DEMO_IDENTITY } from '../src/seed.ts';
 import { envelope, HOUR, MINUTE, START } from './helpers.ts';
+import { pdfText } from './pdf-text.ts';
 import { ME, settlementWorld, type SettlementWorld } from './settlement-world.ts';
 
 // His identity is the demo driver's.
@@ -253,6 +254,24 @@ describe('deleting an account', () => {
     expect(w.db.prepare('SELECT * FROM invoice_titles WHERE driver_id = ?').all(w.other.id)).toEqual(othersBefore.titles);
     const othersCars = envelope<{ carList: { carNumber: string; binders: string }[] }>(await w.t.get('/car/carList', {}, w.other.token)).data;
     expect(othersCars?.carList.map((car) => [car.carNumber, car.binders])).toEqual([['苏B6C778', '王强']]);
+  });
+
+  it("drops the drawn document of an invoice issued to him as a person, drawn anew without him; the company's stays", async () => {
+    const w = await deletionWorld();
+    const documents = w.t.app.services.invoiceDocuments;
+    const [person, company] = ['25320000000000000001', '25320000000000000002'];
+    const drawn = { person: (await documents.stored(person))!, company: (await documents.stored(company))! };
+    const textOf = (path: string) => pdfText(readFileSync(path)).runs.join('\n');
+    expect(textOf(drawn.person.path)).toContain(MY_IDENTITY.idNumber);
+    const companyBytes = readFileSync(drawn.company.path);
+
+    expect(envelope(await deleteAccount(w, await askCode(w), w.me.token)).code).toBe(200);
+    expect(existsSync(drawn.person.path)).toBe(false);
+    const redrawn = (await documents.stored(person))!;
+    for (const text of MY_PERSONAL_TEXTS) expect(textOf(redrawn.path)).not.toContain(text);
+    expect(redrawn.etag).not.toBe(drawn.person.etag);
+    expect(await documents.stored(company)).toEqual(drawn.company);
+    expect(readFileSync(drawn.company.path).equals(companyBytes)).toBe(true);
   });
 
   it('frees the number, which registers again as a new account', async () => {

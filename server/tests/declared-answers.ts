@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { OPERATIONS } from '../../shared/api/index.ts';
-import { API_PREFIX } from '../src/app.ts';
+import { API_PREFIX } from '../src/route.ts';
 
 /** Successful answers of a server test that the app would not take, with the first field that is not as declared. */
 const mismatches: string[] = [];

@@ -2,8 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import { precompressDir } from '../../scripts/vite-precompress.ts';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { id, int, paged, pageFields, text } from '../src/fields.ts';
@@ -223,6 +225,42 @@ describe('start-up', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await t.app.inject({ method: 'GET', url: '/assets/' })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+  });
+
+  it("serves the build's compressed copies to a browser that takes them, decoding to the very files, and varies on it", async () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, 'assets'));
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `货单${i}` })))};`;
+    const files = {
+      'index.html': `<!doctype html><title>Orlenta</title>${'<div class="row"></div>'.repeat(100)}`,
+      'assets/index-abc123.js': script,
+      'assets/index-abc123.css': `.row{color:#333;padding:calc(12px * var(--scale))}`.repeat(100),
+      'sw.js': `self.addEventListener("fetch", () => undefined);${'//'.repeat(400)}`,
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
+    expect(precompressDir(dist).sort()).toEqual(Object.keys(files).sort());
+    const t = testApp({ settings: { distDir: dist } });
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes: Buffer) => bytes };
+    for (const [url, name, caching] of [
+      ['/', 'index.html', 'no-cache'],
+      ['/assets/index-abc123.js', 'assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+      ['/assets/index-abc123.css', 'assets/index-abc123.css', 'public, max-age=31536000, immutable'],
+      ['/sw.js', 'sw.js', 'no-cache'],
+    ] as const) {
+      for (const [accepted, sent] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', 'identity'],
+      ] as const) {
+        const answer = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+        expect(answer.statusCode, `${url} ${accepted}`).toBe(200);
+        expect(answer.headers['content-encoding'] ?? 'identity', `${url} ${accepted}`).toBe(sent);
+        expect(answer.headers.vary, url).toMatch(/accept-encoding/i);
+        expect(answer.headers['cache-control'], url).toBe(caching);
+        expect(decode[sent](answer.rawPayload).toString(), `${url} ${accepted}`).toBe(files[name]);
+        if (sent !== 'identity') expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(files[name]) / 2);
+      }
+    }
   });
 
   it('serves the web app worker and manifest as what they are, asked again on every start', async () => {

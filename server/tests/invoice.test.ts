@@ -1,16 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import type { QueryFilterData } from '../../shared/api/common.ts';
 import type { InvoicedReceipt, InvoiceUrlData, NotInvoicedReceipt, ReceiptDetail } from '../../shared/api/invoice.ts';
 import type { InvoiceTitleRecord } from '../../shared/api/invoiceSetting.ts';
 import { Code } from '../src/envelope.ts';
 import { documentLinks } from '../src/invoice-documents.ts';
-import { yuanInWords } from '../src/invoice-pdf.ts';
+import type * as InvoicePdf from '../src/invoice-pdf.ts';
+import { renderInvoicePdf, yuanInWords } from '../src/invoice-pdf.ts';
 import { DEMO_DRIVER_MOBILE, seedDemoData } from '../src/seed.ts';
 import { SECOND_DRIVER_MOBILE } from '../src/seed-shipping.ts';
 import type { Settings } from '../src/settings.ts';
 import { DAY, envelope, HOUR, MINUTE, START } from './helpers.ts';
 import { pdfText } from './pdf-text.ts';
 import { settlementWorld, type RegistrationFields } from './settlement-world.ts';
+
+// The real drawing, counted.
+vi.mock('../src/invoice-pdf.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof InvoicePdf>();
+  return { ...real, renderInvoicePdf: vi.fn(real.renderInvoicePdf) };
+});
+const renders = vi.mocked(renderInvoicePdf);
 
 const ISSUE_DELAY = 5_000;
 
@@ -134,7 +144,7 @@ describe('invoice titles', () => {
     ['a credit code with a letter it never holds', 'create', { id: 0, ...ORG, buyerTaxNo: '91320281MA1W8K3CI7' }, '纳税人识别号格式不正确'],
     ['a taxpayer number with a dash', 'modify', { ...ORG, buyerTaxNo: '9132028-MA1W8K3C47' }, '纳税人识别号格式不正确'],
     ['a person made of an organisation with its taxpayer number', 'modify', { ...ORG, type: 1 }, '身份证号码格式不正确'],
-    ['a name too long', 'modify', { ...ORG, buyerName: '名'.repeat(101) }, '名称不能超过100个字符'],
+    ['a name too long', 'modify', { ...ORG, buyerName: '名'.repeat(101) }, '购方名称不能超过100个字符'],
   ])('refuses %s and writes nothing', async (_name, call, body, msg) => {
     const w = invoiceWorld();
     await create(w, { id: 0, ...ORG });
@@ -149,6 +159,55 @@ describe('invoice titles', () => {
     const w = invoiceWorld();
     expect(envelope(await create(w, { id: 0, ...ORG, buyerTaxNo })).code).toBe(200);
     expect((await titles(w))[0]!.buyerTaxNo).toBe(buyerTaxNo.toUpperCase());
+  });
+});
+
+describe('buyer texts', () => {
+  const LONG = '恒'.repeat(10_000);
+  type Field = keyof typeof ORG;
+  // What a driver may type or paste as a buyer field, what is kept of it, and what the document shows.
+  it.each<[string, Field, string, { refused: string } | { kept: string; fonts?: Record<string, RegExp> }]>([
+    ['a NUL', 'buyerName', '恒远\u0000建材', { refused: '购方名称格式有误' }],
+    ['two zero-width spaces alone', 'buyerName', '\u200B\u200B', { refused: '购方名称格式有误' }],
+    ['a lone right-to-left mark', 'buyerName', '\u200F', { refused: '购方名称格式有误' }],
+    ['a right-to-left override in a name', 'buyerName', '恒远\u202E材建', { refused: '购方名称格式有误' }],
+    ['a lone surrogate', 'buyerName', '恒远\uD800建材', { refused: '购方名称格式有误' }],
+    ['a combining mark alone', 'buyerName', '\u0301', { refused: '购方名称格式有误' }],
+    ['a private-use character', 'buyerName', '恒远\uE000', { refused: '购方名称格式有误' }],
+    ['letters no font of the document draws', 'buyerName', 'شركة النور', { refused: '购方名称格式有误' }],
+    ['10 000 characters', 'buyerName', LONG, { refused: '购方名称不能超过100个字符' }],
+    ['a NUL in the address', 'buyerAddress', '示例路\u000088号', { refused: '购方地址格式有误' }],
+    ['a direction isolate in the bank name', 'buyerBankName', '\u2067农商银行\u2069', { refused: '购方开户银行格式有误' }],
+    ['a line break in the account', 'buyerBankAccount', '3202810012\n345678901', { refused: '购方银行账户格式有误' }],
+    ['zero-width spaces within a name', 'buyerName', '恒远\u200B建材\uFEFF', { kept: '恒远建材' }],
+    ['a letter with its accent typed apart', 'buyerName', 'Cafe\u0301 恒远', { kept: 'Café 恒远' }],
+    ['a letter with a mark no letter comes composed with', 'buyerName', 'Ma\u0330rk 建材', { kept: 'Ma\u0330rk 建材', fonts: { a: /NotoSans-Regular$/, '\u0330': /NotoSans-Regular$/ } }],
+    ['an emoji', 'buyerName', '恒远🚚建材', { kept: '恒远🚚建材', fonts: { '🚚': /NotoEmoji/, 恒远: /NotoSansSC/ } }],
+    ['a family emoji of several joined', 'buyerName', '恒远👨‍👩‍👧', { kept: '恒远👨‍👩‍👧', fonts: { '👨‍👩‍👧': /NotoEmoji/ } }],
+  ])('%s: %s', async (_name, field, value, outcome) => {
+    const w = invoiceWorld({ invoiceIssueDelayMs: 0 });
+    const answer = envelope(await w.t.postJson('/invoiceSetting/createInvoiceSetting', { id: 0, ...ORG, [field]: value }, w.me.token));
+    if ('refused' in outcome) {
+      expect(answer).toEqual({ code: Code.BAD_REQUEST, msg: outcome.refused });
+      expect(w.count('invoice_titles')).toBe(0);
+      // The application is refused in the same words.
+      expect(envelope(await w.open([{ receiptId: w.receipt('TZ-1'), amount: '12.30' }], { ...buyerOf(ORG), [field]: value }))).toEqual({ code: Code.BAD_REQUEST, msg: outcome.refused });
+      expect(w.written().applications).toBe(0);
+      return;
+    }
+    expect(answer.code).toBe(200);
+    const [title] = await w.data<InvoiceTitleRecord[]>('/invoiceSetting/getInvoiceSettingList');
+    expect(title![field]).toBe(outcome.kept);
+    // The app applies with the title as it reads it back; the document shows it as the app does.
+    const receiptId = w.receipt('TZ-1');
+    const { id: _id, type: _type, createTime: _time, ...buyer } = title!;
+    expect(envelope(await w.open([{ receiptId, amount: '12.30' }], buyer)).code).toBe(200);
+    const pdf = pdfText((await w.fetchDocument(await urlOf(w, receiptId))).rawPayload);
+    expect(pdf.runs.join('')).toContain(outcome.kept);
+    expect(pdf.runs.join('')).not.toContain('\ufffd');
+    for (const [text, font] of Object.entries(outcome.fonts ?? {})) {
+      expect(pdf.setIn.find((run) => run.text.includes(text))?.font, text).toMatch(font);
+    }
   });
 });
 
@@ -377,7 +436,15 @@ describe('invoice documents', () => {
     const w = await issued();
     const address = await urlOf(w, w.a);
     const at = new URL(address);
-    expect(at.origin).toBe('http://localhost');
+    // The server's own address as it listens, whatever Host the request named.
+    expect(at.origin).toBe('http://127.0.0.1:20361');
+    const spoofed = await w.t.app.inject({
+      method: 'POST',
+      url: '/logistics/api/invoice/getInvoiceUrl',
+      headers: { token: w.me.token, host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `receiptId=${w.a}`,
+    });
+    expect(new URL(envelope<InvoiceUrlData>(spoofed).data!.invoiceUrl).origin).toBe('http://127.0.0.1:20361');
     expect(at.pathname).toBe(`/files/invoices/${w.invoiceNo}.pdf`);
     expect(new URL(await urlOf(w, w.b)).pathname).toBe(at.pathname);
 
@@ -412,6 +479,54 @@ describe('invoice documents', () => {
     expect(envelope(await w.invoiceUrl(w.a, w.other.token))).toEqual({ code: Code.NOT_FOUND, msg: '收据不存在' });
   });
 
+  it('draws a document once, when it is issued, and serves every fetch the stored file with its length, ETag and caching', async () => {
+    renders.mockClear();
+    const w = await issued();
+    const address = await urlOf(w, w.a);
+    const fetches = await Promise.all(Array.from({ length: 20 }, () => w.fetchDocument(address)));
+    expect(renders).toHaveBeenCalledTimes(1);
+    const [first] = fetches;
+    const pdf = first!.rawPayload;
+    for (const response of fetches) {
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.equals(pdf)).toBe(true);
+    }
+    expect(first!.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-length': String(pdf.length),
+      etag: expect.stringMatching(/^"[\w-]{43}"$/),
+      'cache-control': `private, max-age=${10 * 60}`,
+    });
+    const at = new URL(address);
+    const again = await w.t.app.inject({ method: 'GET', url: at.pathname + at.search, headers: { 'if-none-match': first!.headers.etag as string } });
+    expect([again.statusCode, again.rawPayload.length, again.headers.etag]).toEqual([304, 0, first!.headers.etag]);
+    // Another link to the same invoice, later: the same file, its time left.
+    w.t.advance(5 * MINUTE);
+    const later = await w.fetchDocument(await urlOf(w, w.b));
+    expect([later.rawPayload.equals(pdf), later.headers['cache-control']]).toEqual([true, `private, max-age=${10 * 60}`]);
+    expect(renders).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws, on its first fetch and once, an invoice issued before documents were kept, and one whose file went missing', async () => {
+    const w = await issued();
+    const address = await urlOf(w, w.a);
+    const drawn = (await w.fetchDocument(address)).rawPayload;
+    const file = join(w.t.dataDir, 'invoices', `${w.invoiceNo}.pdf`);
+    expect(existsSync(file)).toBe(true);
+
+    w.db.prepare('UPDATE invoices SET document_size = NULL, document_sha256 = NULL').run();
+    rmSync(file);
+    renders.mockClear();
+    const fetches = await Promise.all(Array.from({ length: 5 }, () => w.fetchDocument(address)));
+    expect(renders).toHaveBeenCalledTimes(1);
+    for (const response of fetches) expect(pdfText(response.rawPayload).runs).toEqual(pdfText(drawn).runs);
+
+    rmSync(file);
+    expect((await w.fetchDocument(address)).statusCode).toBe(200);
+    expect(renders).toHaveBeenCalledTimes(2);
+    expect(w.db.prepare('SELECT document_size FROM invoices').pluck().get()).toBe(drawn.length);
+  });
+
   it('runs a long invoice onto further pages, each with its number', async () => {
     const w = invoiceWorld();
     const list = Array.from({ length: 40 }, (_, k) => ({ receiptId: w.receipt(`TZ-${k}`, { amountFen: 100 }), amount: '1.00' }));
@@ -438,6 +553,23 @@ describe('invoice documents', () => {
     expect(response.json()).toEqual({ code: status, msg });
   });
 
+  it('refuses the three sibling spellings of a signature, whose last character differs only in the bits decoding drops', async () => {
+    const w = await issued();
+    const address = new URL(await urlOf(w, w.a));
+    const signature = address.searchParams.get('signature')!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(signature.at(-1)!);
+    const siblings = [1, 2, 3].map((bits) => signature.slice(0, -1) + alphabet[last ^ bits]);
+    for (const sibling of siblings) expect(Buffer.from(sibling, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
+    for (const sibling of siblings) {
+      address.searchParams.set('signature', sibling);
+      const response = await w.fetchDocument(address.href);
+      expect([response.statusCode, response.json()]).toEqual([403, { code: 403, msg: '链接无效' }]);
+    }
+    address.searchParams.set('signature', signature);
+    expect((await w.fetchDocument(address.href)).statusCode).toBe(200);
+  });
+
   it('stops serving a link once it has expired', async () => {
     const w = await issued();
     const address = await urlOf(w, w.a);
@@ -448,6 +580,24 @@ describe('invoice documents', () => {
     expect([expired.statusCode, expired.json()]).toEqual([403, { code: 403, msg: '链接已过期，请重新打开发票' }]);
     // a new address works again
     expect((await w.fetchDocument(await urlOf(w, w.a))).statusCode).toBe(200);
+  });
+
+  it.each<[string, Partial<Settings>, string]>([
+    ['PUBLIC_BASE_URL in development', { mode: 'development', publicBaseUrl: 'https://fp.example.com/orlenta' }, 'https://fp.example.com/orlenta/files/invoices/'],
+    ['PUBLIC_BASE_URL in production', { mode: 'production', publicBaseUrl: 'https://fp.example.com/' }, 'https://fp.example.com/files/invoices/'],
+    ['the address it listens on, without the setting', { mode: 'development', host: '0.0.0.0', port: 8080 }, 'http://127.0.0.1:8080/files/invoices/'],
+  ])('hands out document addresses under %s, whatever Host the request named', async (_name, settings, prefix) => {
+    const w = invoiceWorld({ invoiceIssueDelayMs: 0, ...settings });
+    const receiptId = w.receipt('TZ-1');
+    await w.open([{ receiptId, amount: '12.30' }]);
+    w.db.prepare('INSERT INTO invoices (application_id, invoice_no, issued_at) SELECT id, ?, ? FROM invoice_applications').run('25320000000000000009', START);
+    const answer = await w.t.app.inject({
+      method: 'POST',
+      url: '/logistics/api/invoice/getInvoiceUrl',
+      headers: { token: w.me.token, host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `receiptId=${receiptId}`,
+    });
+    expect(envelope<InvoiceUrlData>(answer).data!.invoiceUrl.startsWith(prefix)).toBe(true);
   });
 
   it('signs with the configured key, and without one with a key of its own for each start', async () => {

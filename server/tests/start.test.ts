@@ -1,7 +1,7 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,20 +10,11 @@ import type { OutEnterRow } from '../../shared/api/outenter.ts';
 import type { InventoryLine, OutPlanDetailData, OutPlanRow } from '../../shared/api/outplan.ts';
 import type { Envelope } from '../../shared/envelope.ts';
 import { DEMO_DRIVER_MOBILE } from '../src/seed.ts';
+import { freePort } from '../free-port.ts';
 import type { Sent } from './helpers.ts';
 
 const main = join(import.meta.dirname, '..', 'src', 'main.ts');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Running {
   /** The API base, ending in "/logistics/api". */
@@ -141,6 +132,30 @@ describe('npm start', () => {
       expect(reset.output()).toContain('Demo data restored.');
       expect(await call(reset, '/outenter/outEnterDetail', { token, query: { outEnterId: mine } })).toMatchObject({ code: 404 });
       expect((await validRegistrations(reset, token)).length).toBe(demo.length);
+    },
+    60_000,
+  );
+
+  it(
+    'lets two servers share one data folder: a logout on one refuses the token on the other at once',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-start-'));
+      dirs.push(dataDir);
+      // One after the other: the first writes the demo data, the second finds them.
+      const one = await start(dataDir);
+      const other = await start(dataDir);
+      const token = await signIn(one);
+      const title = { id: 0, type: 1, buyerName: '王五', buyerTaxNo: '11010519491231002X', buyerAddress: '', buyerPhone: '', buyerBankName: '', buyerBankAccount: '' };
+      expect(await call(other, '/driver/driverDetail', { token })).toMatchObject({ code: 200 });
+      expect(await call(other, '/invoiceSetting/createInvoiceSetting', { token, body: title })).toMatchObject({ code: 200 });
+
+      expect(await call(one, '/login/logout', { token, body: {} })).toMatchObject({ code: 200 });
+      const expired = { code: 401, msg: '登录已过期，请重新登录' };
+      expect(await call(other, '/driver/driverDetail', { token })).toEqual(expired);
+      expect(await call(other, '/invoiceSetting/createInvoiceSetting', { token, body: title })).toEqual(expired);
+      const db = new Database(join(dataDir, 'orlenta.sqlite'), { readonly: true });
+      expect(db.prepare("SELECT COUNT(*) FROM invoice_titles WHERE buyer_name = '王五'").pluck().get()).toBe(1);
+      db.close();
     },
     60_000,
   );

@@ -92,12 +92,11 @@ describe('a token verified a moment ago', () => {
     expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(401);
   });
 
-  it('is refused within 10 s when its session is ended in the database by other means', async () => {
+  it('is refused at once when its session is ended in the database by other means (another process)', async () => {
     const t = testApp();
     const { token } = t.driverWithToken(MOBILE);
     expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(200);
     t.app.services.db.prepare('UPDATE sessions SET revoked_at = ?').run(t.now());
-    t.advance(10_000);
     expect((await t.get('/driver/driverDetail', {}, token)).statusCode).toBe(401);
   });
 

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
+import { readStorage } from '@/util/storageKeys';
 import { hasPrivacyConsent } from './consent';
-import { publish } from './events';
+import { publish, subscribe } from './events';
 import { largeTextOn } from './large-text';
 import { backAction, restartAt, setPagePreloader } from './navigation';
 import { loadPageComponent, prefetchPages } from './pageComponents';
@@ -51,6 +52,14 @@ export function startApp(): void {
   if (largeTextOn()) phone.screen.setLargeText(true);
   phone.screen.useDarkStatusBar();
   watchNetwork();
+  // A logout made without network, told to the server at the next chance (a phone asked to agree to a
+  // new policy first sends nothing); its code comes only then, the first screen does not carry it.
+  const tellLogout = (): void => {
+    if (!hasPrivacyConsent() || readStorage('pendingLogout') === '') return;
+    void import('@/util/pending-logout').then((m) => m.sendPendingLogout(), () => undefined);
+  };
+  tellLogout();
+  subscribe('networkRestored', tellLogout);
   phone.startScreen.onHidden(() =>
     prefetchPages(
       PAGES.map((page) => page.route),

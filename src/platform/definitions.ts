@@ -176,9 +176,17 @@ export interface FileDigest {
   sha256: string;
 }
 
+/** What a download of an installation package keeps to. */
+export interface DownloadRules {
+  /** Whether an address may be fetched: the first one and, where the platform shows them, each redirect's. */
+  allowed(url: string): boolean;
+  /** A file larger than this is stopped as soon as it is known to be, and fails. */
+  maxBytes: number;
+}
+
 export interface DownloadsPort {
-  /** Downloads into a temporary file, reporting the bytes as they arrive. */
-  download(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask;
+  /** Downloads into a temporary file, reporting the bytes as they arrive; with `rules`, fails what breaks them. */
+  download(url: string, onProgress?: (progress: DownloadProgress) => void, rules?: DownloadRules): DownloadTask;
   /** Moves a downloaded file into the app's permanent storage; resolves its new path. */
   keep(tempPath: string, fileName: string): Promise<string>;
   /** Opens a document with the phone's viewer. */

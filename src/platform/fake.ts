@@ -1,6 +1,7 @@
 import type {
   ActionSheetOptions,
   DownloadProgress,
+  DownloadRules,
   DocumentDownload,
   DownloadedDocument,
   DownloadTask,
@@ -38,6 +39,8 @@ export class FakeDownload {
   constructor(
     readonly url: string,
     private readonly onProgress?: (progress: DownloadProgress) => void,
+    /** The rules the app gave the download. */
+    readonly rules?: DownloadRules,
   ) {
     this.done = new Promise<string>((resolve, reject) => {
       this.resolveDone = resolve;
@@ -320,8 +323,8 @@ export class FakePlatform implements Platform {
   };
 
   downloads = {
-    download: (url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask => {
-      const task = new FakeDownload(url, onProgress);
+    download: (url: string, onProgress?: (progress: DownloadProgress) => void, rules?: DownloadRules): DownloadTask => {
+      const task = new FakeDownload(url, onProgress, rules);
       this.downloadsStarted.push(task);
       if (this.autoFinishDownloads) {
         task.progress(1, 1);

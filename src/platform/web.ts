@@ -391,14 +391,14 @@ export async function createWebPlatform(): Promise<Platform> {
     },
 
     downloads: {
-      download: (url, onProgress) => {
+      download: (url, onProgress, rules) => {
         // The task is handed back at once; its code comes with the first download.
         let task: DownloadTask | null = null;
         let aborted = false;
         const done = import('./web-downloads').then((m) => {
           if (aborted) throw new Error('aborted');
           const start = !native ? m.downloadInBrowser : runsOn === 'android' ? m.downloadAndroid : m.downloadNative;
-          task = start(url, onProgress);
+          task = start(url, onProgress, rules);
           return task.done;
         });
         return {

@@ -15,6 +15,8 @@ export const STORAGE_KEYS = {
   offlineOwner: 'offlineOwner',
   /** "1" while type and tap areas are one step larger. A setting of the phone: kept at logout. */
   largeText: 'largeText',
+  /** The token of a logout made without network, to be sent once it is back (`pending-logout.ts`). */
+  pendingLogout: 'pendingLogout',
 } as const;
 
 export type StorageKey = keyof typeof STORAGE_KEYS;

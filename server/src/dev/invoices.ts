@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { localTime } from '../filters.ts';
 import { PERSON } from '../invoice-titles.ts';
 import { type ApplicationView } from '../invoices.ts';
-import { serverBase } from '../payments.ts';
+import { documentBase } from '../invoice-documents.ts';
 import type { Services } from '../services.ts';
 import { yuanText } from '../weight.ts';
 import { escapeHtml } from './html.ts';
@@ -79,10 +79,10 @@ export async function invoicePages(app: FastifyInstance, services: Services): Pr
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(body));
 
-  app.get('/invoices', (request, reply) => {
+  app.get('/invoices', (_request, reply) => {
     const now = clock();
     invoices.issueDue(now);
-    const base = serverBase(settings, request);
+    const base = documentBase(settings);
     const applications = invoices.applications(QUEUE_LENGTH);
     const delay = settings.invoiceIssueDelayMs;
     const hint =

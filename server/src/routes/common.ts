@@ -5,7 +5,7 @@ import { SMS_TYPE_ENABLE_CAR, SMS_TYPES, type GetSmsCodeFields, type UploadPicDa
 import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code, ok } from '../envelope.ts';
 import { mobile, noFields, oneOf } from '../fields.ts';
-import { area } from '../route.ts';
+import { area, tokenOf } from '../route.ts';
 import * as commonOps from '../../../shared/api/common.ts';
 
 /**
@@ -28,7 +28,7 @@ const smsCodeRequest = z.object({ mobile: mobile(), smsType: oneOf('短信类型
 type _Contract = [Assert<Reads<typeof smsCodeRequest, GetSmsCodeFields>>];
 
 export default area('common', async (api) => {
-  const { sms, drivers, pictures, settings } = api.services;
+  const { sms, drivers, pictures, settings, sessions } = api.services;
 
   api.serve(commonOps.getSmsCode,
     { input: smsCodeRequest, msg: '验证码已发送' },
@@ -53,7 +53,8 @@ export default area('common', async (api) => {
       if (!request.isMultipart()) throw new ApiError(Code.BAD_REQUEST, '请以表单上传图片', 400);
       const bytes = await uploadedFile(request);
       if (!bytes || bytes.length === 0) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的图片', 400);
-      const filePath = await pictures.store(bytes, request.driverId);
+      // The picture is kept only if the session still holds once it is read and re-encoded.
+      const filePath = await pictures.store(bytes, request.driverId, (keep) => sessions.guard(tokenOf(request), request.driverId!, keep));
       return ok({ filePath }, '上传成功');
     });
   });

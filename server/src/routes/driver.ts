@@ -68,7 +68,7 @@ export default area('driver', (api) => {
     return driver;
   });
 
-  api.serve(driverOps.identifyDriverPic, { input: identifyDriverPic }, async (input, { driverId }) => {
+  api.serve(driverOps.identifyDriverPic, { input: identifyDriverPic }, async (input, { driverId, signedIn }) => {
     switch (input.picType) {
       case PIC_TYPE.ID: {
         present(input.idBackPic, '请上传身份证国徽面');
@@ -79,7 +79,7 @@ export default area('driver', (api) => {
         // Read both pictures for both faces: a driver may have put them in each other's place.
         const [fromFront, fromBack] = await Promise.all([recogniser.recogniseIdCard(front), recogniser.recogniseIdCard(back)]);
         const recognised = mergeFields(fromFront, fromBack);
-        identity.savePictures(driverId, 'id', { idFrontPic: input.idFrontPic, idBackPic: input.idBackPic }, recognised);
+        signedIn(() => identity.savePictures(driverId, 'id', { idFrontPic: input.idFrontPic, idBackPic: input.idBackPic }, recognised));
         return recognised;
       }
       case PIC_TYPE.FACE: {
@@ -91,7 +91,7 @@ export default area('driver', (api) => {
         const file = ownFile(present(input.driverLicensePic, '请上传驾驶证照片'), driverId);
         identity.assertOpen(driverId, 'driverLicense');
         const recognised = await recogniser.recogniseDriverLicence(file);
-        identity.savePictures(driverId, 'driverLicense', { driverLicensePic: input.driverLicensePic }, recognised);
+        signedIn(() => identity.savePictures(driverId, 'driverLicense', { driverLicensePic: input.driverLicensePic }, recognised));
         return recognised;
       }
       default:
@@ -103,7 +103,7 @@ export default area('driver', (api) => {
     identity.submit(driverId, input);
   });
 
-  api.serve(driverOps.deleteAccount, { input: deleteAccountBody, msg: '账号已注销' }, (input, { driverId, request }) => {
+  api.serve(driverOps.deleteAccount, { input: deleteAccountBody, msg: '账号已注销' }, (input, { driverId, request, afterCommit }) => {
     const driver = drivers.byId(driverId);
     if (!driver) throw loginExpired();
     // Checked before the code is spent, so that a driver who settles first can use the same code.
@@ -111,7 +111,9 @@ export default area('driver', (api) => {
     sms.verify(driver.mobile, SMS_TYPE_DELETE_ACCOUNT, input.smsCode);
     const freed = deletion.erase(driverId);
     // Only after the commit: deleted before a rollback, the files would be missing from an account that still names them.
-    const left = pictures.removeFiles(freed);
-    if (left > 0) request.log.warn({ files: left }, 'pictures of a deleted account left on disk');
+    afterCommit(() => {
+      const left = pictures.removeFiles(freed);
+      if (left > 0) request.log.warn({ files: left }, 'pictures of a deleted account left on disk');
+    });
   });
 });

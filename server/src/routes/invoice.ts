@@ -3,8 +3,8 @@ import type { InvoiceListFields, InvoiceOpenFields, ReceiptFields } from '../../
 import type { Assert, Reads } from '../contract.ts';
 import { amountFen, id, noFields, paged } from '../fields.ts';
 import { listQuery } from '../filters.ts';
+import { documentBase } from '../invoice-documents.ts';
 import { buyerFields } from '../invoice-titles.ts';
-import { serverBase } from '../payments.ts';
 import { area } from '../route.ts';
 import * as invoiceOps from '../../../shared/api/invoice.ts';
 
@@ -44,10 +44,10 @@ export default area('invoice', (api) => {
     invoices.apply(driverId, { type, buyer, list: list.map((entry) => ({ receiptId: entry.receiptId, amountFen: entry.amount })) }, clock());
   });
 
-  api.serve(invoiceOps.getInvoiceUrl, { input: receipt }, (input, { driverId, request }) => {
+  api.serve(invoiceOps.getInvoiceUrl, { input: receipt }, (input, { driverId }) => {
     const now = clock();
     invoices.issueDue(now);
     const invoiceNo = invoices.invoiceOfReceipt(driverId, input.receiptId);
-    return { invoiceUrl: links.url(serverBase(settings, request), invoiceNo, now) };
+    return { invoiceUrl: links.url(documentBase(settings), invoiceNo, now) };
   });
 });

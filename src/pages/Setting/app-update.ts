@@ -1,3 +1,5 @@
+import type { DownloadRules } from '@/platform';
+
 /** What a version part is: a number, missing, or a text that is not a number. */
 type Part = number | 'missing' | 'nan';
 
@@ -63,6 +65,14 @@ export interface PackageRules {
   hosts: readonly string[];
   /** An origin also allowed, over http too (the reference server in a development build). */
   devOrigin?: string | null;
+}
+
+/**
+ * What a package download keeps to: every address on its way allowed, and no more bytes than the
+ * manifest's `size` when it gives one, `maxBytes` otherwise.
+ */
+export function downloadRules(offered: UpdatePackage, rules: PackageRules, maxBytes: number): DownloadRules {
+  return { allowed: (address) => isAllowedPackageUrl(address, rules), maxBytes: offered.size ?? maxBytes };
 }
 
 /** Whether a package address may be downloaded: https on an allowed host, no credentials in it. */

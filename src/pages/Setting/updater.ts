@@ -3,12 +3,14 @@ import { publish } from '@/app/events';
 import { platform, type DownloadProgress, type DownloadTask } from '@/platform';
 import { settings } from '@/settings';
 import {
+  downloadRules,
   lookupVersion,
   manifestVersion,
   parseManifest,
   percentOf,
   storeLink,
   versioncheck,
+  type PackageRules,
   type UpdatePackage,
 } from './app-update';
 
@@ -89,9 +91,7 @@ export async function update(): Promise<void> {
   }
   dialogs().hideLoading();
   if (system === 'android') {
-    // In a development build the reference server hands out packages from its own, plain-http origin.
-    const devOrigin = import.meta.env.DEV ? new URL(http.absolute(settings.updateManifestUrl)).origin : null;
-    const offered = parseManifest(body, { hosts: settings.updateHosts, devOrigin });
+    const offered = parseManifest(body, packageRules());
     if (!offered) return dialogs().toast(UPDATE_TEXTS.checkFailed);
     if (!versioncheck(offered.version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
     return androidUpdate(offered);
@@ -100,6 +100,12 @@ export async function update(): Promise<void> {
   if (version === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
   if (!versioncheck(version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
   if (await dialogs().modal({ title: UPDATE_TEXTS.title, content: UPDATE_TEXTS.askReload })) platform().lifecycle.reload();
+}
+
+/** Where packages may come from: the allowed hosts and, in a development build, the reference server's own plain-http origin. */
+function packageRules(): PackageRules {
+  const devOrigin = import.meta.env.DEV ? new URL(platform().http.absolute(settings.updateManifestUrl)).origin : null;
+  return { hosts: settings.updateHosts, devOrigin };
 }
 
 async function iosCheck(current: string): Promise<void> {
@@ -139,8 +145,10 @@ function androidDownloadAndInstall(offered: UpdatePackage): void {
   updateWindow?.show();
   Object.assign(state, { downloading: true, percent: 0, received: null });
   publish('progress-change', { percent: 0 });
-  const task: DownloadTask = platform().downloads.download(offered.appUrl, (progress) =>
-    onTaskState(task, TASK_STATE.arriving, progress),
+  const task: DownloadTask = platform().downloads.download(
+    offered.appUrl,
+    (progress) => onTaskState(task, TASK_STATE.arriving, progress),
+    downloadRules(offered, packageRules(), settings.updateMaxBytes),
   );
   dtask = task;
   task.done.then(

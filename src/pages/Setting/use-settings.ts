@@ -3,9 +3,10 @@ import { subscribe } from '@/app/events';
 import { onPageDestroy, useSubWindow } from '@/app/hooks';
 import { largeTextOn, setLargeText } from '@/app/large-text';
 import { open, restartAt } from '@/app/navigation';
-import { removeStorage } from '@/util/storageKeys';
+import { readStorage, removeStorage } from '@/util/storageKeys';
 import { logout as endSession } from '@/api/login';
 import { forgetOfflineCopies } from '@/util/offline-cache';
+import { logoutUnheard } from '@/util/pending-logout';
 import type { SettingsEntry } from './settings-menu';
 import { attachUpdateWindow, backgroundDownload, cancelDownload, update } from './updater';
 
@@ -16,7 +17,10 @@ import { attachUpdateWindow, backgroundDownload, cancelDownload, update } from '
  */
 export function logout(): void {
   // The request takes the token as it is sent; the driver does not wait for the answer.
-  void endSession().catch(() => undefined);
+  const token = readStorage('token');
+  void endSession().then((answer) => {
+    if (!answer.ok) logoutUnheard(token, answer.reason);
+  });
   forgetOfflineCopies();
   removeStorage('token');
   restartAt('pages/index/index');

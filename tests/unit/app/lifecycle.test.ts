@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NoAnswerError } from '@/platform';
 import { watch } from 'vue';
 import { publish, subscribe, unsubscribe } from '@/app/events';
 import { recordPrivacyConsent } from '@/app/consent';
@@ -6,6 +7,7 @@ import { startApp, watchNetwork } from '@/app/lifecycle';
 import { currentPage, open } from '@/app/navigation';
 import { setLoginExpiredHandler } from '@/util/httpRequest';
 import { driverDetail } from '@/api/driver';
+import { requestsTo } from '../helpers/api-fake';
 
 const off = { connected: false, connectionType: 'none' };
 const on = { connected: true, connectionType: 'wifi' };
@@ -115,3 +117,48 @@ describe('event bus', () => {
     expect(calls).toEqual(['a2', 'b2', 'front']);
   });
 });
+
+describe('a logout made without network', () => {
+  const OLD = 'login:7-0123abcd';
+  const NEW = 'login:8-4567ef01';
+  const logoutsSent = () => requestsTo('/login/logout').map((request) => request.headers.token);
+
+  it('is told to the server with its old token once the network is back, once', async () => {
+    recordPrivacyConsent();
+    phone.store.set('pendingLogout', OLD);
+    phone.store.set('token', NEW);
+    phone.setNetwork(off);
+    startApp();
+    expect(logoutsSent()).toEqual([]);
+    phone.setNetwork(on);
+    publish('networkRestored');
+    publish('networkRestored');
+    await vi.waitFor(() => expect(logoutsSent()).toEqual([OLD]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logoutsSent()).toEqual([OLD]);
+    expect(requestsTo('/login/logout')[0]?.method).toBe('POST');
+    expect(phone.store.has('pendingLogout')).toBe(false);
+    expect(phone.store.get('token')).toBe(NEW);
+  });
+
+  it('is told at the start when the network is there, and not again when the answer never comes', async () => {
+    recordPrivacyConsent();
+    phone.store.set('pendingLogout', OLD);
+    phone.httpHandler = () => new NoAnswerError('request timed out', 'timeout');
+    startApp();
+    await vi.waitFor(() => expect(logoutsSent()).toEqual([OLD]));
+    publish('networkRestored');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logoutsSent()).toEqual([OLD]);
+  });
+
+  it('waits on a phone that has not agreed to the privacy policy', async () => {
+    phone.store.set('pendingLogout', OLD);
+    startApp();
+    publish('networkRestored');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logoutsSent()).toEqual([]);
+    expect(phone.store.get('pendingLogout')).toBe(OLD);
+  });
+});
+

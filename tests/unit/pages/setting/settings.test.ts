@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { backAction, back, currentPage, open, switchTab } from '@/app/navigation';
+import { NoAnswerError } from '@/platform';
 import { settings } from '@/settings';
 import SettingsPage from '@/pages/Setting/index.vue';
 import UpdateWindow from '@/pages/Setting/Update.vue';
@@ -141,6 +142,26 @@ describe('logout', () => {
     await settle();
     expect(phone.toasts).toEqual([]);
     expect(currentPage.value?.route).toBe('pages/index/index');
+  });
+
+  it.each<[string, () => void]>([
+    ['without network', () => phone.setNetwork({ connected: false, connectionType: 'none' })],
+    ['whose request gets no answer', () => (phone.httpHandler = () => new NoAnswerError('request timed out', 'timeout'))],
+  ])('%s keeps the old token aside for the server, and signs out all the same', async (_name, cut) => {
+    const wrapper = await showSettings();
+    cut();
+    await tap(wrapper, '退出登录');
+    expect(currentPage.value?.route).toBe('pages/index/index');
+    expect(phone.store.has('token')).toBe(false);
+    expect(phone.store.get('pendingLogout')).toBe(TOKEN);
+    expect(phone.toasts).toEqual([]);
+  });
+
+  it('answered by the server keeps nothing aside', async () => {
+    phone.httpHandler = () => ({ status: 200, body: '{"code":200,"msg":"已退出登录"}' });
+    const wrapper = await showSettings();
+    await tap(wrapper, '退出登录');
+    expect(phone.store.has('pendingLogout')).toBe(false);
   });
 
   it('leaves no way back to settings', async () => {

@@ -124,6 +124,20 @@ describe('the download', () => {
     windowCalls.length = 0;
   }
 
+  it.each<[string, Manifest, number]>([
+    ["the manifest's size", MANIFEST, 3000],
+    ['the setting, without a size', { version: '1.0.5', appUrl: PACKAGE }, settings.updateMaxBytes],
+  ])('gives the transfer the allowed hosts for every hop and caps it at %s', async (_name, manifest, maxBytes) => {
+    serveUpdates(manifest);
+    await downloading();
+    const rules = task().rules!;
+    expect(rules.maxBytes).toBe(maxBytes);
+    expect(rules.allowed(PACKAGE)).toBe(true);
+    for (const elsewhere of ['https://evil.example/orlenta-1.0.5.apk', 'http://cdn.example/orlenta.apk', 'https://user:pw@phone.test/a.apk']) {
+      expect(rules.allowed(elsewhere), elsewhere).toBe(false);
+    }
+  });
+
   it('publishes the rounded percent, or the bytes while the size is unknown', async () => {
     await downloading();
     task().progress(2, 3);
