@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { APP_VERSION } from '../../shared/app-version.ts';
 
 export type Mode = 'development' | 'production' | 'test';
 
@@ -96,7 +97,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     mapKey: 'local-development-key',
     ocr: true,
     publicBaseUrl: null,
-    updateVersion: '1.0.4',
+    updateVersion: APP_VERSION,
     storeId: '1000000000',
     invoiceIssueDelayMs: null,
     invoiceLinkKey: null,

@@ -38,7 +38,6 @@ const invoiceTitleRecord = z.looseObject({
 });
 export type InvoiceTitleRecord = z.output<typeof invoiceTitleRecord>;
 
-
 /** The driver's invoice titles, in the order to show. */
 export const getInvoiceSettingList = operation({
   name: 'getInvoiceSettingList',

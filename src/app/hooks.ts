@@ -86,12 +86,6 @@ export function useNavButton(): { text: Ref<string | null>; setText: (text: stri
   return { text: page.buttonText, setText: (text) => void (page.buttonText.value = text) };
 }
 
-/** The page's title-bar text. */
-export function useTitle(): { title: Ref<string>; setTitle: (title: string) => void } {
-  const page = usePage();
-  return { title: page.title, setTitle: (title) => void (page.title.value = title) };
-}
-
 /** A popup sub-window that the page owns (declared in the page table). */
 export function useSubWindow(id: string): { show: () => void; hide: () => void } {
   const page = usePage();

@@ -35,7 +35,6 @@ export interface DetailOrder {
   lines: DetailLine[];
 }
 
-
 export function detailLine(line: LineFields, area: Text, place: Text): DetailLine {
   return {
     breed: textOf(line.breed),

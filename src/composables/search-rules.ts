@@ -43,7 +43,6 @@ export function emptyFields(): SearchFields {
   return { startDate: '', endDate: '', warehouseId: '', ownerId: '', originalCode: '', status: STATUS_LIST[0] };
 }
 
-
 /** The picker entry an incoming `status` selects. */
 export function statusIndexOf(status: unknown): 0 | 1 | 2 {
   if (status === '') return 2;

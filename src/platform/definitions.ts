@@ -59,6 +59,7 @@ export interface NetworkStatus {
 }
 
 export interface NetworkPort {
+  /** The status as the phone gives it; connected, of type "unknown", when it cannot tell. */
   getStatus(): Promise<NetworkStatus>;
   /** Whether the phone has a network, as it last said, without waiting; true when it cannot tell. */
   connected(): boolean;
@@ -193,8 +194,8 @@ export interface DownloadsPort {
   openDocument(path: string): Promise<void>;
   /** Hands an installation package to the phone's installer (Android). */
   install(path: string): Promise<void>;
-  /** Size and SHA-256 of a downloaded file. */
-  digest(path: string): Promise<FileDigest>;
+  /** Size and SHA-256 of a downloaded file; null when it cannot be read. */
+  digest(path: string): Promise<FileDigest | null>;
 }
 
 /** The kinds of document the app keeps and opens, told apart by their first bytes. */
@@ -259,8 +260,8 @@ export interface LifecyclePort {
   /** The system back action: the Android back key, the browser's back button. */
   onBackAction(listener: () => void): void;
   exitApp(): void;
-  /** The installed version name, for example "1.0.4". */
-  appVersion(): Promise<string>;
+  /** The installed version name, for example "1.0.4"; null when the phone does not say. */
+  appVersion(): Promise<string | null>;
   /** Loads the app anew from where it is served (the browser's way to take a new version). */
   reload(): void;
   /** Runs `task` once the phone has nothing more urgent to do; where the web view cannot tell, a little later. */

@@ -20,6 +20,7 @@ import type {
 } from './definitions';
 import { DocumentError } from './definitions';
 import { documentKind, freeFileName } from './documents';
+import { APP_VERSION } from '@shared/app-version';
 
 type Answer<T> = T | Error | (() => T | Error | Promise<T | Error>);
 
@@ -142,7 +143,7 @@ export class FakePlatform implements Platform {
   readonly store = new Map<string, string>();
   deviceId: Answer<string> = 'fake-device-id';
   platformName: PlatformName = 'web';
-  version = '1.0.4';
+  version = APP_VERSION;
   positionAnswer: Answer<GcjPosition> = { longitude: 120.3, latitude: 31.5 };
   /** Granted by default, as on a phone where the driver allowed everything before. */
   positionPermission: Answer<PermissionState> = 'granted';
@@ -340,7 +341,7 @@ export class FakePlatform implements Platform {
     },
     digest: (path: string) => {
       const digest = this.files.get(path);
-      return digest ? Promise.resolve(digest) : Promise.reject(new Error(`cannot read ${path}`));
+      return Promise.resolve(digest ?? null);
     },
   };
 
@@ -396,7 +397,7 @@ export class FakePlatform implements Platform {
     onBackground: (listener: () => void) => void this.backgroundListeners.push(listener),
     onBackAction: (listener: () => void) => void this.backListeners.push(listener),
     exitApp: () => void this.exited++,
-    appVersion: () => Promise.resolve(this.version),
+    appVersion: (): Promise<string | null> => Promise.resolve(this.version),
     reload: () => void this.reloads++,
     whenIdle: (task: () => void) => void this.idleTasks.push(task),
     afterNextPaint: (task: () => void) => {

@@ -16,6 +16,7 @@ import type {
 import { NoAnswerError } from './definitions';
 import type * as PhoneModule from './web-phone';
 import type * as VantModule from './web-vant';
+import { APP_VERSION } from '@shared/app-version';
 
 /** Where the app runs, told as Capacitor tells it: by the bridge its native shell puts into the page. */
 function platformName(): PlatformName {
@@ -212,7 +213,6 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-
 /** Capacitor's states, as the app tells them apart: iOS's "limited" album is an album the app may use. */
 export function permissionOf(state: string | undefined): PermissionState {
   if (state === 'granted' || state === 'limited') return 'granted';
@@ -322,8 +322,12 @@ export async function createWebPlatform(): Promise<Platform> {
     network: {
       getStatus: async (): Promise<NetworkStatus> => {
         if (!native) return browserNetworkStatus();
-        const status = await onPhone().Network.getStatus();
-        return { connected: status.connected, connectionType: status.connectionType };
+        return onPhone()
+          .Network.getStatus()
+          .then(
+            (status) => ({ connected: status.connected, connectionType: status.connectionType }),
+            () => ({ connected: true, connectionType: 'unknown' }),
+          );
       },
       onChange: (listener) => {
         if (!native) return onBrowserNetworkChange(listener);
@@ -418,7 +422,13 @@ export async function createWebPlatform(): Promise<Platform> {
         if (!native) throw new Error('install is only available on Android');
         await onPhone().installPackage(path);
       },
-      digest: async (path) => (await import('./web-downloads')).digestFile(native, path),
+      digest: (path) =>
+        import('./web-downloads')
+          .then((m) => m.digestFile(native, path))
+          .then(
+            (digest) => digest,
+            () => null,
+          ),
     },
 
     documents: lazyDocumentsPort(),
@@ -462,7 +472,15 @@ export async function createWebPlatform(): Promise<Platform> {
       exitApp: () => {
         if (native) void onPhone().App.exitApp();
       },
-      appVersion: async () => (native ? (await onPhone().App.getInfo()).version : '1.0.4'),
+      appVersion: async () =>
+        native
+          ? onPhone()
+              .App.getInfo()
+              .then(
+                (info) => info.version,
+                () => null,
+              )
+          : APP_VERSION,
       reload: () => window.location.reload(),
       whenIdle,
       afterNextPaint,

@@ -21,7 +21,6 @@ import {
   type Selection,
 } from './selection';
 
-
 /**
  * The invoice application: receipts not yet invoiced, chosen by warehouse and applied for
  * under one of the driver's titles, and the invoiced receipts, filtered by the search screen.

@@ -114,9 +114,6 @@ export const SLOTS: readonly Slot[] = [
 
 export const slotsOf = (step: 0 | 1): Slot[] => SLOTS.filter((slot) => slot.step === step);
 
-
-export const slotNamed = (name: SlotName): Slot => SLOTS.find((slot) => slot.name === name)!;
-
 /**
  * The picture a slot shows: a picture chosen in this visit; else, when re-submitting, the stored one;
  * else the placeholder. A stored path that is still empty (the detail has not come) shows the placeholder
@@ -143,7 +140,6 @@ export function missingFieldToast(car: CarForm): string | null {
 
 /** A load mass the licence does not print reads "--", so that the form passes its check. */
 export const NO_MASS = '--';
-
 
 /** The recognised licence laid over the record; what the driver typed before is overwritten. */
 export function applyLicenceInfo(car: CarForm, info: Partial<DrivingLicenseInfo>): CarForm {

@@ -81,7 +81,6 @@ export function carIdOf(query: { readonly id: Id }): number {
   return Number.isNaN(number) ? -1 : number;
 }
 
-
 export interface DetailPicture {
   caption: string;
   field: CarTextField;

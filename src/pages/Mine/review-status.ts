@@ -101,7 +101,6 @@ export interface ReviewSection {
   step: 0 | 1 | 2;
 }
 
-
 /** The three sections of the page, in order, as the record's review states make them. */
 export function reviewSections(record: ReviewRecord, fileBase: string): ReviewSection[] {
   return SECTIONS.map((spec) => {

@@ -7,7 +7,6 @@ export const EMPTY_TEXT = '当前没有退款';
 /** The refund list's filter without its page fields. */
 export type RefundFilter = Omit<RefundLogListFields, 'pageNo' | 'pageSize'>;
 
-
 export interface RefundOrder {
   owner: string;
   originalCode: string;

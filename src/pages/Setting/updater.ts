@@ -71,9 +71,7 @@ const dialogs = () => platform().dialogs;
 
 /** "版本更新": asks the manifest (Android, browser) or the store (iOS) whether a newer version exists. */
 export async function update(): Promise<void> {
-  const current = await platform()
-    .lifecycle.appVersion()
-    .catch(() => null);
+  const current = await platform().lifecycle.appVersion();
   if (current === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
   const system = platform().device.platform();
   dialogs().showLoading(UPDATE_TEXTS.loading);
@@ -130,10 +128,8 @@ async function iosCheck(current: string): Promise<void> {
 export async function androidUpdate(offered: UpdatePackage): Promise<void> {
   if (state.downloading) return updateWindow?.show();
   if (!(await dialogs().modal({ title: UPDATE_TEXTS.title, content: UPDATE_TEXTS.askDownload }))) return;
-  const network = await platform()
-    .network.getStatus()
-    .catch(() => null);
-  if (network?.connectionType !== 'wifi') {
+  const network = await platform().network.getStatus();
+  if (network.connectionType !== 'wifi') {
     if (!(await dialogs().modal({ title: UPDATE_TEXTS.title, content: UPDATE_TEXTS.askMobileData }))) return;
   }
   // A second check may have started the download while this one waited for the driver.
@@ -184,9 +180,7 @@ function onTaskState(task: DownloadTask, taskState: number, progress?: DownloadP
 
 async function install(offered: UpdatePackage, path: string): Promise<void> {
   if (offered.size !== undefined || offered.sha256 !== undefined) {
-    const digest = await platform()
-      .downloads.digest(path)
-      .catch(() => null);
+    const digest = await platform().downloads.digest(path);
     const fits =
       digest !== null &&
       (offered.size === undefined || digest.size === offered.size) &&

@@ -65,7 +65,6 @@ export function parseDistanceAnswer(body: string): Partial<MapDistanceAnswer> | 
   }
 }
 
-
 /**
  * Lets the driver through only when the service measured a distance within the radius, the
  * radius itself included. A refusal of the service shows its `info`; every other answer that

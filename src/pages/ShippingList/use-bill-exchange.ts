@@ -168,9 +168,7 @@ export function useBillExchange() {
       return;
     }
     const plates = myCarList.value;
-    const index = await dialogs()
-      .actionSheet({ title: CAR_SHEET_TITLE, items: [...plates], cancelText: CAR_SHEET_CANCEL })
-      .catch(() => null);
+    const index = await dialogs().actionSheet({ title: CAR_SHEET_TITLE, items: [...plates], cancelText: CAR_SHEET_CANCEL });
     const plate = index === null ? undefined : plates[index];
     if (plate === undefined) return;
     const tab = currentTab.value;

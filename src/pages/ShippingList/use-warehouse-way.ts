@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, watch } from 'vue';
 import { onPageShow, usePageQuery } from '@/app/hooks';
-import { platform, type GcjPosition, type LinkOutcome } from '@/platform';
+import { platform, type GcjPosition, type LinkOutcome, type PositionPort } from '@/platform';
 import type { Id } from '@shared/api/basics';
 import {
   distanceText,
@@ -29,6 +29,15 @@ export interface WayView {
  * or failed read leaves no position and says nothing: the gate is where a missing position is
  * explained.
  */
+/** Where the phone is, or none when it cannot say: a row without a position shows no distance. */
+async function positionOrNone(phone: PositionPort): Promise<GcjPosition | null> {
+  try {
+    return await phone.getPosition();
+  } catch {
+    return null;
+  }
+}
+
 export function useLastPosition(wanted: () => boolean) {
   const here = shallowRef<GcjPosition | null>(null);
   let pending = false;
@@ -40,8 +49,8 @@ export function useLastPosition(wanted: () => boolean) {
     const phone = platform().position;
     // Only a position the phone already lets us read: the phone's own prompt belongs to the
     // driver's tap on a plan, where the gate first says what the position is for.
-    const allowed = (await phone.permission().catch(() => 'prompt')) === 'granted';
-    const position = allowed ? await phone.getPosition().catch(() => null) : null;
+    const allowed = (await phone.permission()) === 'granted';
+    const position = allowed ? await positionOrNone(phone) : null;
     // A read that answers after a newer one was asked for is dropped.
     if (ask === reads) here.value = position;
   }

@@ -78,7 +78,7 @@ describe('update on Android', () => {
   });
 
   it('toasts "检测版本失败" and asks nothing when the installed version cannot be read', async () => {
-    phone.lifecycle.appVersion = () => Promise.reject(new Error('no app info'));
+    phone.lifecycle.appVersion = () => Promise.resolve(null);
     await runUpdate();
     expect(phone.toasts).toEqual([T.checkFailed]);
     expect(phone.requests).toEqual([]);
