@@ -123,7 +123,9 @@ describe('dead ends of the network', () => {
     await mine.getByText('我的车辆', { exact: true }).click();
     const cars = await waitForRoute(page, 'pages/Mine/Car');
     await expect(cars.locator('.van-nav-bar__title').textContent()).resolves.toBe('我的车辆');
-    await cars.getByText('当前没有车辆', { exact: true }).waitFor({ timeout: 10_000 });
+    // Never loaded on this phone: the list says it did not come, not that there are no vehicles.
+    await cars.getByRole('button', { name: '网络不可用，请稍后重试' }).waitFor({ timeout: 10_000 });
+    await expect(cars.getByText('当前没有车辆', { exact: true }).count()).resolves.toBe(0);
     await expect(cars.getByRole('button', { name: '页面加载失败，点击重试' }).count()).resolves.toBe(0);
     await context.setOffline(false);
     expect(errors).toEqual([]);
