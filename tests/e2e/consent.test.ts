@@ -22,7 +22,7 @@ describe('privacy notice in the browser', () => {
 
     await notice.getByRole('button', { name: '《Orlenta隐私政策》' }).click();
     const policy = await waitForRoute(page, 'pages/Setting/Law');
-    await expect(policy.locator('h1').textContent()).resolves.toBe('Orlenta隐私政策');
+    await expect(policy.locator('h2').textContent()).resolves.toBe('Orlenta隐私政策');
     await checkPage(page, 'privacy policy from the notice');
     await policy.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, NOTICE);

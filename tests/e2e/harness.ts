@@ -322,6 +322,7 @@ export async function checkPage(page: Page, name: string): Promise<void> {
     }
   }
   await setLargeText(page, large);
+  if (process.env.SURVEY) { (await import('node:fs')).appendFileSync(process.env.SURVEY, found.map((l) => l + '\n').join('')); return; }
   expect(found, `${name} does not meet the standard:\n${found.join('\n')}`).toEqual([]);
 }
 

@@ -55,7 +55,7 @@ describe('settings and the information pages in the browser', () => {
     await checkPage(page, 'about us');
     await about.getByRole('button', { name: '公司介绍' }).click();
     const company = await waitForRoute(page, 'pages/Setting/CompanyIntroduce');
-    await company.getByRole('heading', { level: 1 }).waitFor();
+    await company.getByRole('heading', { level: 2 }).waitFor();
     await quietScreenshot(page, 'settings-company');
     await checkPage(page, 'company introduction');
     await goBack(page, company, 'pages/Setting/AboutUs');

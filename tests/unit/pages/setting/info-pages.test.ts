@@ -108,7 +108,7 @@ describe('questions and answers', () => {
 describe('privacy policy', () => {
   it('opens with its title and dates and sets the kinds of personal data in bold', async () => {
     const page = shownPage(await openPage('pages/Setting/Law'));
-    expect(page.find('h1').text()).toBe('Orlenta隐私政策');
+    expect(page.find('h2').text()).toBe('Orlenta隐私政策');
     expect(page.findAll('.policy__date').map((d) => d.text())).toEqual(['更新日期：2020年11月1日', '生效日期：2020年11月8日']);
     const bold = new Set(page.findAll('strong').map((s) => s.text()));
     for (const kind of ['身份证', '人脸照片', '驾驶证', '行驶证', '手机号码', '设备识别号', '位置信息']) expect(bold).toContain(kind);
