@@ -65,7 +65,7 @@ async function payThrough(
 async function handOver(request: SettlePayRequest, send: (businessCode: string) => Promise<Envelope<PayData>>): Promise<Outcome> {
   const { dialogs, links } = platform();
   if (!isDecimal(request.amount)) {
-    dialogs.toast(AMOUNT_UNREADABLE_TEXT);
+    dialogs.failureToast(AMOUNT_UNREADABLE_TEXT);
     return 'payFail';
   }
   const businessCode = await chooseBusinessCode();
@@ -75,13 +75,13 @@ async function handOver(request: SettlePayRequest, send: (businessCode: string) 
   if (!answer || !isOk(answer)) return 'payFail';
   const callBackUrl: unknown = answer.data?.callBackUrl;
   if (typeof callBackUrl !== 'string' || callBackUrl.trim() === '') {
-    dialogs.toast(PAY_INFO_MISSING_TEXT);
+    dialogs.failureToast(PAY_INFO_MISSING_TEXT);
     return 'payFail';
   }
   const opened = await links.open(alipayLink(callBackUrl)).catch(() => 'not-opened' as const);
   // The order exists either way; the driver can pay it later, so the caller goes on as after a hand-over.
   // A browser cannot know whether the Alipay app took the link, and then says nothing.
-  if (opened === 'not-opened') dialogs.toast(ALIPAY_NOT_OPENED_TEXT);
+  if (opened === 'not-opened') dialogs.failureToast(ALIPAY_NOT_OPENED_TEXT);
   return 'paySuccess';
 }
 

@@ -116,8 +116,8 @@ export class FakePlatform implements Platform {
   installAnswer: Answer<void> = undefined;
   /** Size and hash of each downloaded file by path; an unknown path cannot be read. */
   readonly files = new Map<string, FileDigest>();
-  /** Every toast with the duration asked for (undefined: the default). */
-  readonly toastLog: { text: string; durationMs?: number }[] = [];
+  /** Every toast with the duration asked for (undefined: the default), and whether it said a failure. */
+  readonly toastLog: { text: string; durationMs?: number; failure?: true }[] = [];
   /** Addresses the documents port downloaded from, with the options given. */
   readonly documentDownloads: { url: string; options: DocumentDownload }[] = [];
   readonly documentsOpened: DownloadedDocument[] = [];
@@ -207,6 +207,10 @@ export class FakePlatform implements Platform {
     toast: (text: string, durationMs?: number) => {
       this.shown.push(`toast:${text}`);
       this.toastLog.push(durationMs === undefined ? { text } : { text, durationMs });
+    },
+    failureToast: (text: string, durationMs?: number) => {
+      this.shown.push(`toast:${text}`);
+      this.toastLog.push(durationMs === undefined ? { text, failure: true } : { text, durationMs, failure: true });
     },
     nativeToast: (text: string) => void this.shown.push(`nativeToast:${text}`),
     showLoading: (text: string) => {

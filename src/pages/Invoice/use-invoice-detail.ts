@@ -59,7 +59,7 @@ export function useInvoiceDetail() {
       // A refusal or a failed call was shown by the service client.
       if (!answer || !isOk(answer)) return;
       const address: unknown = answer.data?.invoiceUrl;
-      if (!(await fetchAndUse(typeof address === 'string' ? address : '', action))) platform().dialogs.toast(DOWNLOAD_FAILED_TEXT);
+      if (!(await fetchAndUse(typeof address === 'string' ? address : '', action))) platform().dialogs.failureToast(DOWNLOAD_FAILED_TEXT);
     } finally {
       btnLoading.value = false;
     }

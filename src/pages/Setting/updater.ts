@@ -72,7 +72,7 @@ export async function update(): Promise<void> {
   const current = await platform()
     .lifecycle.appVersion()
     .catch(() => null);
-  if (current === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
+  if (current === null) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
   const system = platform().device.platform();
   dialogs().showLoading(UPDATE_TEXTS.loading);
   if (system === 'ios') return iosCheck(current);
@@ -84,7 +84,7 @@ export async function update(): Promise<void> {
     body = answer.body;
   } catch {
     dialogs().hideLoading();
-    dialogs().toast(UPDATE_TEXTS.checkFailed);
+    dialogs().failureToast(UPDATE_TEXTS.checkFailed);
     return;
   }
   dialogs().hideLoading();
@@ -92,12 +92,12 @@ export async function update(): Promise<void> {
     // In a development build the reference server hands out packages from its own, plain-http origin.
     const devOrigin = import.meta.env.DEV ? new URL(http.absolute(settings.updateManifestUrl)).origin : null;
     const offered = parseManifest(body, { hosts: settings.updateHosts, devOrigin });
-    if (!offered) return dialogs().toast(UPDATE_TEXTS.checkFailed);
+    if (!offered) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
     if (!versioncheck(offered.version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
     return androidUpdate(offered);
   }
   const version = manifestVersion(body);
-  if (version === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
+  if (version === null) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
   if (!versioncheck(version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
   if (await dialogs().modal({ title: UPDATE_TEXTS.title, content: UPDATE_TEXTS.askReload })) platform().lifecycle.reload();
 }
@@ -113,8 +113,8 @@ async function iosCheck(current: string): Promise<void> {
     found = null;
   }
   dialogs().hideLoading();
-  if (found === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
-  if (found === 'none') return dialogs().toast(UPDATE_TEXTS.noVersion);
+  if (found === null) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
+  if (found === 'none') return dialogs().failureToast(UPDATE_TEXTS.noVersion);
   if (!versioncheck(found.version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
   if (await dialogs().modal({ title: UPDATE_TEXTS.title, content: UPDATE_TEXTS.askStore })) {
     await platform().links.open(storeLink(settings.storeHost, settings.storeId));
@@ -171,7 +171,7 @@ function onTaskState(task: DownloadTask, taskState: number, progress?: DownloadP
     void install(offered, path);
     return;
   }
-  dialogs().toast(UPDATE_TEXTS.paused);
+  dialogs().failureToast(UPDATE_TEXTS.paused);
 }
 
 async function install(offered: UpdatePackage, path: string): Promise<void> {
@@ -183,11 +183,11 @@ async function install(offered: UpdatePackage, path: string): Promise<void> {
       digest !== null &&
       (offered.size === undefined || digest.size === offered.size) &&
       (offered.sha256 === undefined || digest.sha256.toLowerCase() === offered.sha256);
-    if (!fits) return dialogs().toast(UPDATE_TEXTS.badPackage);
+    if (!fits) return dialogs().failureToast(UPDATE_TEXTS.badPackage);
   }
   await platform()
     .downloads.install(path)
-    .catch(() => dialogs().toast(UPDATE_TEXTS.installFailed));
+    .catch(() => dialogs().failureToast(UPDATE_TEXTS.installFailed));
 }
 
 /** "取消下载": stops the transfer itself. */

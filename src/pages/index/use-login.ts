@@ -36,6 +36,7 @@ export function useLogin() {
   const showClearIcon2 = computed(() => password.value !== '');
   const { countdown, getValidateCodeLoading, codeControlText, sendCode } = useCountdown();
   const toast = (text: string) => platform().dialogs.toast(text);
+  const refuse = (text: string) => platform().dialogs.failureToast(text);
   // A driver signed in by his stored token leaves the page under the start screen: the form is
   // built only once it can be seen, when that sign-in did not go through or the screen is gone.
   const formShown = ref(readStorage('token') === '');
@@ -79,7 +80,7 @@ export function useLogin() {
   });
 
   async function getValidateCode(): Promise<void> {
-    if (phone.value.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
+    if (phone.value.length < MOBILE_LENGTH) return refuse(WRONG_MOBILE_TEXT);
     const mobile = phone.value;
     await sendCode(async () => {
       const answer = await getSmsCode({ mobile, smsType: SMS_TYPE_LOGIN }).catch(() => null);
@@ -91,8 +92,8 @@ export function useLogin() {
     if (btnLoading.value) return;
     const mobile = phone.value;
     const smsCode = password.value;
-    if (mobile.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
-    if (smsCode.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
+    if (mobile.length < MOBILE_LENGTH) return refuse(WRONG_MOBILE_TEXT);
+    if (smsCode.length !== SMS_CODE_LENGTH) return refuse(WRONG_CODE_TEXT);
     writeStorage('phoneNumber', mobile);
     const device = await getUUID().catch(() => null);
     if (device === null) return;
