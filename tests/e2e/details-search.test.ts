@@ -80,7 +80,8 @@ describe('order details and the registrations search in the browser', () => {
     const search = visiblePage(page, 'pages/ShippingList/search');
     await search.waitFor();
     await expect(search.locator('.van-nav-bar__title').textContent()).resolves.toBe('搜索');
-    await expect(search.getByRole('textbox', { name: '状态' }).inputValue()).resolves.toBe('未作废');
+    // A picker is one button named by its label and what it shows.
+    await search.getByRole('button', { name: /^状态\s*未作废$/ }).waitFor();
 
     const filters = await serverGet<{ warehouseVOList: { warehouseId: number; warehouseName: string }[] }>(page, '/common/allQueryFilter');
     const warehouse = filters.warehouseVOList.find((w) => shownGroups.includes(w.warehouseName))!;
