@@ -209,22 +209,24 @@ export async function quietScreenshot(page: Page, name: string): Promise<void> {
 
 /**
  * Where a colour or a size of the app is fixed as it is, a rule leaves exactly these elements
- * alone; everything around them meets it.
+ * alone; everything around them meets it. The colours are fixed in normal text only: large text
+ * is high contrast, and there every text meets 4.5:1.
  */
-export const STANDARD_EXCEPTIONS: { rule: StandardRule; selector: string; reason: string }[] = [
-  { rule: 'color-contrast', selector: '.tab-bar .van-tabbar-item__text', reason: 'tab bar labels are #0072ff for the current tab and #b9c8db for the others' },
-  { rule: 'color-contrast', selector: '.title-bar__button--text', reason: 'a title-bar text button is 16 px text in #0072ff' },
-  { rule: 'color-contrast', selector: '.title-bar--blue .van-nav-bar__title', reason: 'the Mine tab has a #0072ff title bar with white title text' },
+export const STANDARD_EXCEPTIONS: { rule: StandardRule; selector: string; reason: string; normalTextOnly?: true }[] = [
+  { rule: 'color-contrast', selector: '.tab-bar .van-tabbar-item__text', reason: 'tab bar labels are #0072ff for the current tab and #b9c8db for the others', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.title-bar__button--text', reason: 'a title-bar text button is 16 px text in #0072ff', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.title-bar--blue .van-nav-bar__title', reason: 'the Mine tab has a #0072ff title bar with white title text', normalTextOnly: true },
   {
     rule: 'color-contrast',
     selector: '.van-step__title--active, .van-step__title--active > .versions__title',
     reason: 'the current step of a timeline is drawn in #0072ff',
+    normalTextOnly: true,
   },
-  { rule: 'color-contrast', selector: '.status-warn', reason: 'the pending badge is #ff8400 on #ffebd7' },
-  { rule: 'color-contrast', selector: '.status-success', reason: 'the done badge is #3ea400 on #ddf1d9' },
-  { rule: 'color-contrast', selector: '.status-error', reason: 'the failed badge is #e72f52 on #ffe4e4' },
-  { rule: 'color-contrast', selector: '.status-primary', reason: 'the active badge is #0072ff on #ddecff' },
-  { rule: 'color-contrast', selector: '.empty__message', reason: 'the placeholder of an empty list writes its message in #999' },
+  { rule: 'color-contrast', selector: '.status-warn', reason: 'the pending badge is #ff8400 on #ffebd7', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.status-success', reason: 'the done badge is #3ea400 on #ddf1d9', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.status-error', reason: 'the failed badge is #e72f52 on #ffe4e4', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.status-primary', reason: 'the active badge is #0072ff on #ddecff', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.empty__message', reason: 'the placeholder of an empty list writes its message in #999', normalTextOnly: true },
 ];
 
 /** The smallest phone we support: every page is checked at it too, besides the size of the walk. */
@@ -250,10 +252,10 @@ async function settleLayout(page: Page): Promise<void> {
   await settleAnimations(page);
 }
 
-async function measure(page: Page, checkLabels: boolean): Promise<Problem[]> {
+async function measure(page: Page, checkLabels: boolean, largeText: boolean): Promise<Problem[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(measurePage, {
-    exceptions: STANDARD_EXCEPTIONS.map(({ rule, selector }) => ({ rule, selector })),
+    exceptions: STANDARD_EXCEPTIONS.filter((exception) => !(largeText && exception.normalTextOnly)).map(({ rule, selector }) => ({ rule, selector })),
     minTapSize: 44,
     minFontSize: 15,
     checkLabels,
@@ -309,7 +311,7 @@ export async function checkPage(page: Page, name: string): Promise<void> {
     current = step;
     // Rows of a list repeat one fault: each is named once, with how often it occurs.
     const alike = new Map<string, { problem: Problem; count: number }>();
-    for (const problem of await measure(page, index === 0)) {
+    for (const problem of await measure(page, index === 0, step.largeText)) {
       const key = `${problem.rule} ${problem.selector}`;
       const seen = alike.get(key);
       if (seen) seen.count++;
