@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { expect, inject } from 'vitest';
 import { PRIVACY_POLICY_VERSION } from '../../src/pages/Setting/privacy-policy-version.ts';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { CHECKED_PAGES } from './page-coverage';
 import { measurePage, type Problem, type StandardRule } from './page-standard';
 
 export const VIEWPORT = { width: 375, height: 667 };
@@ -262,6 +263,9 @@ async function measure(page: Page, checkLabels: boolean, largeText: boolean): Pr
   });
 }
 
+/** Where the run notes each page `checkPage` looked at; the run's end holds it against the page table. */
+export const checkedPagesFile = (): string => join(inject('dataDir'), CHECKED_PAGES);
+
 /** Large text as the driver's setting turns it on: the root's class, which the theme scales by. */
 const LARGE_TEXT_CLASS = 'large-text';
 
@@ -288,6 +292,10 @@ async function setLargeText(page: Page, on: boolean): Promise<void> {
  * size, the text size, the rule and each element. Leaves the page at its size and text size.
  */
 export async function checkPage(page: Page, name: string): Promise<void> {
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((element) => element.offsetParent !== null).map((element) => element.dataset.route),
+  );
+  for (const route of shown) appendFileSync(checkedPagesFile(), `${route}\n`);
   await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await settleAnimations(page);
@@ -324,7 +332,6 @@ export async function checkPage(page: Page, name: string): Promise<void> {
     }
   }
   await setLargeText(page, large);
-  if (process.env.SURVEY) { (await import('node:fs')).appendFileSync(process.env.SURVEY, found.map((l) => l + '\n').join('')); return; }
   expect(found, `${name} does not meet the standard:\n${found.join('\n')}`).toEqual([]);
 }
 

@@ -172,15 +172,21 @@ export async function measurePage(options: StandardOptions): Promise<Problem[]> 
   }
 
   // ---- where lines break. A number, a code or an account never breaks inside; a figure stays with
-  // its label and its unit; a name (`.text-name`) breaks only at a space or after its label; and no
-  // text ends with one character alone on its last line. Each box that lays out lines is read
-  // character by character, a break being where a character starts below the one before it.
+  // its label and its unit; a name (`.text-name`) that fits its box's line is never broken (a list
+  // of names may break after a comma); and no text ends with one character alone on its last line.
+  // Each box that lays out lines is read character by character, a break being where a character
+  // starts below the one before it; what sits in its lines as a block of its own (a link drawn as
+  // a button) is read with them.
+  const inLine = /^(inline|contents|inline-block|inline-flex|inline-grid|inline-table)$/;
   const lineBoxOf = (element: Element): Element => {
     for (let box: Element | null = element; box; box = box.parentElement) {
-      const display = getComputedStyle(box).display;
-      if (display !== 'inline' && display !== 'contents') return box;
+      if (!inLine.test(getComputedStyle(box).display) || box === document.body) return box;
     }
     return element;
+  };
+  const contentWidth = (box: Element): number => {
+    const style = getComputedStyle(box);
+    return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   };
   const lines = new Map<Element, Text[]>();
   const textWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -235,7 +241,11 @@ export async function measurePage(options: StandardOptions): Promise<Problem[]> 
       if (inNumber.test(before.ch) && inNumber.test(after.ch)) fault = 'a number or a code breaks inside';
       else if (/[0-9]/.test(before.ch) && unit.test(after.ch)) fault = 'a figure leaves its unit';
       else if (labelEnd.test(before.ch) && /[0-9]/.test(after.ch)) fault = 'a figure leaves its label';
-      else if (before.name && before.name === after.name) fault = 'a name breaks inside';
+      else if (before.name && before.name === after.name && !punctuation.test(before.ch)) {
+        const name = before.name;
+        const width = chars.filter((c) => c.name === name).reduce((sum, c) => sum + c.rect.width, 0);
+        if (width <= contentWidth(box) + 1) fault = 'a name that fits its line breaks inside';
+      }
       if (fault) report('line-break', box, `${fault}: "${around(at)}"`);
     }
     const lastLine = chars.slice(lastLineStart).filter((c) => !punctuation.test(c.ch));
