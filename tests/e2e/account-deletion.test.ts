@@ -1,17 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  DEMO_DRIVER,
   apiPost,
   apiUrl,
   baseUrl,
   checkPage,
   closeBrowser,
+  DEMO_DRIVER,
   newPhone,
   openApp,
   quietScreenshot,
   screenshot,
-  smsCode,
+  screenshotsInBothTextSizes,
   signInDemoDriver,
+  smsCode,
   smsCount,
   submitIdentity,
   toastMatching,
@@ -88,7 +89,7 @@ describe('deleting an account in the browser', () => {
     expect(await confirm.locator('.van-dialog__header').textContent()).toBe('注销账号');
     // What cannot be undone is confirmed in the danger colour (#c8102e).
     await expect(confirm.getByRole('button', { name: '确认注销' }).evaluate((button) => getComputedStyle(button).color)).resolves.toBe('rgb(200, 16, 46)');
-    await quietScreenshot(page, 'delete-account-confirm');
+    await screenshotsInBothTextSizes(page, 'delete-account-confirm');
     await checkPage(page, 'account deletion confirmation');
     await confirm.getByRole('button', { name: '确认注销' }).click();
 

@@ -5,6 +5,7 @@ import {
   closeBrowser,
   newPhone,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   serverGet,
   signInDemoDriver,
   visiblePage,
@@ -91,7 +92,7 @@ describe('order details and the registrations search in the browser', () => {
     await search.getByPlaceholder('请选择仓库', { exact: true }).fill(warehouse.warehouseName.slice(0, 2));
     const option = search.getByRole('option', { name: warehouse.warehouseName, exact: true });
     await option.waitFor();
-    await quietScreenshot(page, 'search-registrations');
+    await screenshotsInBothTextSizes(page, 'search-registrations');
     await checkPage(page, 'registrations search with its warehouse choice');
     await option.click();
     await expect(search.getByPlaceholder('请选择仓库', { exact: true }).inputValue()).resolves.toBe(warehouse.warehouseName);
