@@ -7,7 +7,7 @@ import { expect, inject } from 'vitest';
 import { PRIVACY_POLICY_VERSION } from '../../src/pages/Setting/privacy-policy-version.ts';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { CHECKED_PAGES } from './page-coverage';
+import { CHECKED_PAGES, checkedLine } from './page-coverage';
 import { measurePage, type Problem, type StandardRule } from './page-standard';
 
 export const VIEWPORT = { width: 375, height: 667 };
@@ -295,7 +295,8 @@ export async function checkPage(page: Page, name: string): Promise<void> {
   const shown = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((element) => element.offsetParent !== null).map((element) => element.dataset.route),
   );
-  for (const route of shown) appendFileSync(checkedPagesFile(), `${route}\n`);
+  const testFile = expect.getState().testPath ?? '';
+  appendFileSync(checkedPagesFile(), shown.map((route) => checkedLine(testFile, route ?? '')).join('') || checkedLine(testFile, ''));
   await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await settleAnimations(page);
