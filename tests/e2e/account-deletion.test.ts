@@ -10,6 +10,7 @@ import {
   openApp,
   quietScreenshot,
   screenshot,
+  settleAnimations,
   screenshotsInBothTextSizes,
   signInDemoDriver,
   smsCode,
@@ -119,6 +120,7 @@ describe('deleting an account in the browser', () => {
     const before = smsCount(DEMO_DRIVER, SMS_TYPE_CODE);
     await deletion.getByText('获取验证码', { exact: true }).click();
     expect(await toastMatching(page, /注销/)).toBe('您有尚未提货的出库登记，请提货完成或作废登记后再注销账号');
+    await settleAnimations(page);
     await screenshot(page, 'delete-account-refused');
     await expect(deletion.locator('.sign-in__code-control').textContent()).resolves.toBe('获取验证码');
     expect(smsCount(DEMO_DRIVER, SMS_TYPE_CODE)).toBe(before);

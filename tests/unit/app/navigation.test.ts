@@ -302,6 +302,30 @@ describe('tab bar and title bar', () => {
     expect(hidden()).toEqual(['true', '-1']);
   });
 
+  it.each([
+    { what: 'one finger from the left edge', start: [{ clientX: 10, clientY: 300 }], end: { clientX: 120, clientY: 310 }, back: true },
+    { what: 'one finger from the middle', start: [{ clientX: 150, clientY: 300 }], end: { clientX: 280, clientY: 310 }, back: false },
+    {
+      what: 'two fingers from the edge, a pinch to zoom',
+      start: [
+        { clientX: 10, clientY: 300 },
+        { clientX: 200, clientY: 420 },
+      ],
+      end: { clientX: 120, clientY: 310 },
+      back: false,
+    },
+  ])('a swipe with $what goes back: $back', async ({ start, end, back }) => {
+    const wrapper = await mountShell();
+    restartAt('pages/index/index');
+    open('pages/register/index');
+    await settle();
+    const shell = wrapper.get('.app-shell');
+    await shell.trigger('touchstart', { touches: start });
+    await shell.trigger('touchend', { changedTouches: [end] });
+    await settle();
+    expect(currentPage.value?.route).toBe(back ? 'pages/index/index' : 'pages/register/index');
+  });
+
   it('draws the back arrow on pages above the bottom, not on root pages', async () => {
     const wrapper = await mountShell();
     restartAt('pages/index/index');
