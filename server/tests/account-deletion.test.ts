@@ -125,41 +125,44 @@ const detailCode = async (w: SettlementWorld, token: string): Promise<[number, n
   return [answer.statusCode, envelope(answer).code];
 };
 
+/** What keeps a driver from deleting his account, with the refusal's code and words. */
+const REFUSALS: [string, (w: DeletionWorld) => unknown, number, string][] = [
+  [
+    'a receivable loaded but not paid',
+    (w: DeletionWorld) => w.registration({ kind: 0, code: 'TZ-U', fee: { amountFen: 5_000 }, loadedAt: START - HOUR }),
+    100020,
+    '您有未结清的费用，请支付或结算完成后再注销账号',
+  ],
+  [
+    'a registration paid and waiting for its goods',
+    (w: DeletionWorld) => w.registration({ kind: 0, code: 'TZ-W', fee: { amountFen: 5_000, paidAt: START - HOUR } }),
+    100019,
+    '您有尚未提货的出库登记，请提货完成或作废登记后再注销账号',
+  ],
+  [
+    'a registration without fee waiting for its goods',
+    (w: DeletionWorld) => w.registration({ kind: 0, code: 'TZ-N' }),
+    100019,
+    '您有尚未提货的出库登记，请提货完成或作废登记后再注销账号',
+  ],
+  [
+    'a prepaid fee of a loaded registration not paid',
+    (w: DeletionWorld) => w.registration({ kind: 1, code: 'TZ-P', fee: { amountFen: 5_000 }, loadedAt: START - HOUR }),
+    100020,
+    '您有未结清的费用，请支付或结算完成后再注销账号',
+  ],
+  [
+    'an invoice applied for and not yet issued',
+    (w: DeletionWorld) =>
+      w.db.prepare("INSERT INTO invoice_applications (driver_id, buyer_type, buyer_name, buyer_tax_no, created_at) VALUES (?, 1, '李明', ?, ?)")
+        .run(w.me.id, MY_IDENTITY.idNumber, START),
+    100021,
+    '您有正在开具的发票，请开票完成后再注销账号',
+  ],
+];
+
 describe('deleting an account', () => {
-  it.each([
-    [
-      'a receivable loaded but not paid',
-      (w: DeletionWorld) => w.registration({ kind: 0, code: 'TZ-U', fee: { amountFen: 5_000 }, loadedAt: START - HOUR }),
-      100020,
-      '您有未结清的费用，请支付或结算完成后再注销账号',
-    ],
-    [
-      'a registration paid and waiting for its goods',
-      (w: DeletionWorld) => w.registration({ kind: 0, code: 'TZ-W', fee: { amountFen: 5_000, paidAt: START - HOUR } }),
-      100019,
-      '您有尚未提货的出库登记，请提货完成或作废登记后再注销账号',
-    ],
-    [
-      'a registration without fee waiting for its goods',
-      (w: DeletionWorld) => w.registration({ kind: 0, code: 'TZ-N' }),
-      100019,
-      '您有尚未提货的出库登记，请提货完成或作废登记后再注销账号',
-    ],
-    [
-      'a prepaid fee of a loaded registration not paid',
-      (w: DeletionWorld) => w.registration({ kind: 1, code: 'TZ-P', fee: { amountFen: 5_000 }, loadedAt: START - HOUR }),
-      100020,
-      '您有未结清的费用，请支付或结算完成后再注销账号',
-    ],
-    [
-      'an invoice applied for and not yet issued',
-      (w: DeletionWorld) =>
-        w.db.prepare("INSERT INTO invoice_applications (driver_id, buyer_type, buyer_name, buyer_tax_no, created_at) VALUES (?, 1, '李明', ?, ?)")
-          .run(w.me.id, MY_IDENTITY.idNumber, START),
-      100021,
-      '您有正在开具的发票，请开票完成后再注销账号',
-    ],
-  ])('is refused with %s, and nothing changes', async (_case, arrange, code, msg) => {
+  it.each(REFUSALS)('is refused with %s, and nothing changes', async (_case, arrange, code, msg) => {
     const w = await deletionWorld();
     arrange(w);
     const smsCode = await askCode(w);
@@ -181,6 +184,29 @@ describe('deleting an account', () => {
 
     expect(envelope(await w.t.post('/outenter/outEnterInvalid', { outEnterId, billCode: 'TZ-W' }, w.me.token)).code).toBe(200);
     expect(envelope(await deleteAccount(w, smsCode, w.me.token))).toEqual({ code: 200, msg: '账号已注销' });
+  });
+
+  it.each(REFUSALS)('tells him when he asks for the code, with %s, and texts nothing', async (_case, arrange, code, msg) => {
+    const w = await deletionWorld();
+    arrange(w);
+    w.t.advance(MINUTE + 1000);
+    const codesBefore = w.count('sms_codes');
+    const answer = await w.t.post('/common/getSmsCode', { mobile: ME, smsType: 1 }, w.me.token);
+    expect(envelope(answer)).toEqual({ code, msg });
+    expect(w.count('sms_codes')).toBe(codesBefore);
+  });
+
+  it.each([
+    ['nothing is open, with his token', (w: DeletionWorld) => w.me.token, false],
+    ['a registration waits for its goods, without a token (the registration screen asks so)', () => undefined, true],
+    ["a registration waits for its goods, with another driver's token", (w: DeletionWorld) => w.other.token, true],
+  ])('sends the code as ever when %s', async (_case, tokenOf, open) => {
+    const w = await deletionWorld();
+    if (open) w.registration({ kind: 0, code: 'TZ-W', fee: { amountFen: 5_000 } });
+    w.t.advance(MINUTE + 1000);
+    const answer = await w.t.post('/common/getSmsCode', { mobile: ME, smsType: 1 }, tokenOf(w));
+    expect(envelope(answer)).toEqual({ code: 200, msg: '验证码已发送' });
+    expect(w.t.lastCode(ME, 1)).toMatch(/^\d{4}$/);
   });
 
   it.each([

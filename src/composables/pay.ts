@@ -66,7 +66,7 @@ async function handOver(
   const { dialogs, links } = platform();
   const { amount } = request;
   if (!isDecimal(amount)) {
-    dialogs.toast(AMOUNT_UNREADABLE_TEXT);
+    dialogs.failureToast(AMOUNT_UNREADABLE_TEXT);
     return 'payFail';
   }
   const businessCode = await chooseBusinessCode();
@@ -76,13 +76,13 @@ async function handOver(
   if (!answer.ok) return 'payFail';
   const { callBackUrl } = answer.data;
   if (callBackUrl.trim() === '') {
-    dialogs.toast(PAY_INFO_MISSING_TEXT);
+    dialogs.failureToast(PAY_INFO_MISSING_TEXT);
     return 'payFail';
   }
   const opened = await links.open(alipayLink(callBackUrl)).catch(() => 'not-opened' as const);
   // The order exists either way; the driver can pay it later, so the caller goes on as after a hand-over.
   // A browser cannot know whether the Alipay app took the link, and then says nothing.
-  if (opened === 'not-opened') dialogs.toast(ALIPAY_NOT_OPENED_TEXT);
+  if (opened === 'not-opened') dialogs.failureToast(ALIPAY_NOT_OPENED_TEXT);
   return 'paySuccess';
 }
 

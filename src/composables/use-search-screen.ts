@@ -140,7 +140,7 @@ export function useSearchScreen<R extends SearchRoute>(screen: SearchScreen<R>, 
     const choice = field === 'startDate' ? chooseStartDate(search, date) : chooseEndDate(search, date);
     search.startDate = choice.startDate;
     search.endDate = choice.endDate;
-    if (choice.refused) platform().dialogs.toast(END_BEFORE_START_TEXT);
+    if (choice.refused) platform().dialogs.failureToast(END_BEFORE_START_TEXT);
   }
 
   /** Cancelling a date picker, or closing it by the overlay, clears its date. */

@@ -19,6 +19,8 @@ export interface ModalOptions {
   cancelText?: string;
   /** Defaults to true. */
   showCancel?: boolean;
+  /** The confirm deletes or voids something that cannot be had back: it is drawn in the danger colour. */
+  danger?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -30,8 +32,13 @@ export interface ActionSheetOptions {
 
 /** Messages and questions put to the driver. */
 export interface DialogsPort {
-  /** A short text-only toast drawn by the app, for `durationMs` (2000 ms when not given). */
+  /**
+   * A short text-only toast drawn by the app, for `durationMs` (2000 ms when not given). A screen
+   * reader says it when it has finished what it is saying.
+   */
   toast(text: string, durationMs?: number): void;
+  /** The same toast for what failed or was refused: a screen reader says it at once. */
+  failureToast(text: string, durationMs?: number): void;
   /** A toast drawn by the phone itself (survives page changes). */
   nativeToast(text: string): void;
   showLoading(text: string): void;

@@ -122,8 +122,8 @@ export class FakePlatform implements Platform {
   readonly files = new Map<string, FileDigest>();
   /** What the app logged, a line each. */
   readonly logs: string[] = [];
-  /** Every toast with the duration asked for (undefined: the default). */
-  readonly toastLog: { text: string; durationMs?: number }[] = [];
+  /** Every toast with the duration asked for (undefined: the default), and whether it said a failure. */
+  readonly toastLog: { text: string; durationMs?: number; failure?: true }[] = [];
   /** Addresses the documents port downloaded from, with the options given. */
   readonly documentDownloads: { url: string; options: DocumentDownload }[] = [];
   readonly documentsOpened: DownloadedDocument[] = [];
@@ -217,6 +217,10 @@ export class FakePlatform implements Platform {
     toast: (text: string, durationMs?: number) => {
       this.shown.push(`toast:${text}`);
       this.toastLog.push(durationMs === undefined ? { text } : { text, durationMs });
+    },
+    failureToast: (text: string, durationMs?: number) => {
+      this.shown.push(`toast:${text}`);
+      this.toastLog.push(durationMs === undefined ? { text, failure: true } : { text, durationMs, failure: true });
     },
     nativeToast: (text: string) => void this.shown.push(`nativeToast:${text}`),
     showLoading: (text: string) => {

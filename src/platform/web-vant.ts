@@ -6,17 +6,24 @@ import 'vant/es/dialog/style/index.mjs';
 import 'vant/es/image-preview/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
 import type { ActionSheetOptions, ModalOptions } from './definitions';
+import { QUIET_OVERLAY } from './vant-a11y';
 
 let loadingOpen = false;
 
-export function toast(text: string, durationMs = 2000): void {
+/**
+ * Every toast is a live region, so that a screen reader says it: news as a status, which waits
+ * for what is being said; a failure as an alert, which is said at once.
+ */
+const liveRole = (failure: boolean) => ({ role: failure ? 'alert' : 'status' });
+
+export function toast(text: string, durationMs = 2000, failure = false): void {
   loadingOpen = false;
-  showToast({ message: text, duration: durationMs, forbidClick: false, wordBreak: 'break-word' });
+  showToast({ message: text, duration: durationMs, forbidClick: false, wordBreak: 'break-word', ...liveRole(failure) });
 }
 
 export function loading(text: string): void {
   loadingOpen = true;
-  showLoadingToast({ message: text, duration: 0, forbidClick: true });
+  showLoadingToast({ message: text, duration: 0, forbidClick: true, ...liveRole(false) });
 }
 
 /** Closes the loading indicator, but not a toast shown after it. */
@@ -33,6 +40,9 @@ export function confirm(options: ModalOptions): Promise<boolean> {
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     showCancelButton: options.showCancel ?? true,
+    confirmButtonColor: options.danger ? 'var(--danger-text-color)' : undefined,
+    // Named by its title, or by its text where it has none (Vant's own reference names no element).
+    ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object),
   }).then(
     () => true,
     () => false,
@@ -56,6 +66,8 @@ export function actionSheet(options: ActionSheetOptions): Promise<number | null>
         h(ActionSheet, {
           show: show.value,
           title: options.title,
+          'aria-label': options.title,
+          overlayProps: QUIET_OVERLAY,
           actions: options.items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,

@@ -291,6 +291,7 @@ export async function createWebPlatform(): Promise<Platform> {
 
     dialogs: {
       toast: (text, durationMs) => withVant((m) => m.toast(text, durationMs)),
+      failureToast: (text, durationMs) => withVant((m) => m.toast(text, durationMs, true)),
       nativeToast: (text) => {
         if (native) onPhone().toast(text);
         else withVant((m) => m.toast(text));

@@ -108,7 +108,7 @@ const fail = (reason: Failure): Result<never> => ({ ok: false, reason });
  */
 function loginExpired(refusedToken: string): Result<never> {
   if (refusedToken !== '' && readStorage('token') === refusedToken) removeStorage('token');
-  platform().dialogs.toast(LOGIN_EXPIRED_TEXT);
+  platform().dialogs.failureToast(LOGIN_EXPIRED_TEXT);
   onLoginExpired();
   return fail({ kind: 'expired' });
 }
@@ -148,7 +148,7 @@ function checked<O extends Operation>(op: O, envelope: Envelope<unknown>, shown:
     reported.add(line);
     platform().log.warn(`answer not as declared, ${line}`);
   }
-  if (shown) platform().dialogs.toast(MISMATCH_TEXT);
+  if (shown) platform().dialogs.failureToast(MISMATCH_TEXT);
   return fail({ kind: 'mismatch', field });
 }
 
@@ -165,7 +165,8 @@ function judge<O extends Operation>(op: O, answer: HttpAnswer, token: string): R
     if (isErrorStatus(status) || !isOk(envelope)) return fail(refused(envelope, status));
     return checked(op, envelope, false);
   }
-  const toast = platform().dialogs.toast;
+  // What the driver hears of a failure is said as one (an alert, to a screen reader).
+  const toast = platform().dialogs.failureToast;
   if (envelope && codeOf(envelope) === CODE_LOGIN_EXPIRED) return loginExpired(token);
   if (envelope && !isOk(envelope) && !op.quiet) {
     const msg = nonEmptyText(envelope.msg);
@@ -193,7 +194,7 @@ export async function exchange<O extends Operation>(op: O, send: (token: string)
   const token = readStorage('token');
   if (token === '' && !op.open) return loginExpired('');
   if (!platform().network.connected()) {
-    if (op.method === 'POST' && !op.silent) platform().dialogs.toast(OFFLINE_TEXT);
+    if (op.method === 'POST' && !op.silent) platform().dialogs.failureToast(OFFLINE_TEXT);
     return fail({ kind: 'offline' });
   }
   let answer: HttpAnswer;

@@ -5,9 +5,14 @@ import {
   baseUrl,
   checkPage,
   closeBrowser,
+  DEMO_DRIVER,
   newPhone,
   openApp,
   quietScreenshot,
+  screenshot,
+  settleAnimations,
+  screenshotsInBothTextSizes,
+  signInDemoDriver,
   smsCode,
   smsCount,
   submitIdentity,
@@ -83,7 +88,9 @@ describe('deleting an account in the browser', () => {
     const confirm = page.locator('.van-dialog:visible');
     await confirm.waitFor();
     expect(await confirm.locator('.van-dialog__header').textContent()).toBe('注销账号');
-    await quietScreenshot(page, 'delete-account-confirm');
+    // What cannot be undone is confirmed in the danger colour (#c8102e).
+    await expect(confirm.getByRole('button', { name: '确认注销' }).evaluate((button) => getComputedStyle(button).color)).resolves.toBe('rgb(200, 16, 46)');
+    await screenshotsInBothTextSizes(page, 'delete-account-confirm');
     await checkPage(page, 'account deletion confirmation');
     await confirm.getByRole('button', { name: '确认注销' }).click();
 
@@ -100,6 +107,24 @@ describe('deleting an account in the browser', () => {
     expect(await detailCode(token)).toBe(401);
     for (const path of Object.values(pictures)) expect(await fileStatus(path)).toBe(404);
     expect(await apiPost('/login/checkDriverIsRegister', { mobile: MOBILE })).toMatchObject({ code: 200, data: { registerFlag: false } });
+    await context.close();
+  });
+
+  it('tells the demo driver, who has registrations still to load, that he cannot delete it when he asks for the code, and texts him nothing', async () => {
+    const { context, page } = await newPhone();
+    await signInDemoDriver(page);
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    await (await waitForRoute(page, 'pages/Mine/index')).locator('.menu-row__label', { hasText: '设置' }).click();
+    await (await waitForRoute(page, 'pages/Setting/index')).locator('.menu-row__label', { hasText: '注销账号' }).click();
+    const deletion = await waitForRoute(page, DELETE_ACCOUNT);
+    const before = smsCount(DEMO_DRIVER, SMS_TYPE_CODE);
+    await deletion.getByText('获取验证码', { exact: true }).click();
+    expect(await toastMatching(page, /注销/)).toBe('您有尚未提货的出库登记，请提货完成或作废登记后再注销账号');
+    await settleAnimations(page);
+    await screenshot(page, 'delete-account-refused');
+    await expect(deletion.locator('.sign-in__code-control').textContent()).resolves.toBe('获取验证码');
+    expect(smsCount(DEMO_DRIVER, SMS_TYPE_CODE)).toBe(before);
+    await checkPage(page, 'account deletion refused at the code');
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkPage, closeBrowser, newPhone, openApp, quietScreenshot, visiblePage, waitForRoute } from './harness';
+import { checkPage, closeBrowser, newPhone, openApp, quietScreenshot, screenshotsInBothTextSizes, visiblePage, waitForRoute } from './harness';
 
 afterAll(closeBrowser);
 
@@ -22,7 +22,7 @@ describe('privacy notice in the browser', () => {
 
     await notice.getByRole('button', { name: '《Orlenta隐私政策》' }).click();
     const policy = await waitForRoute(page, 'pages/Setting/Law');
-    await expect(policy.locator('h1').textContent()).resolves.toBe('Orlenta隐私政策');
+    await expect(policy.locator('h2').textContent()).resolves.toBe('Orlenta隐私政策');
     await checkPage(page, 'privacy policy from the notice');
     await policy.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, NOTICE);
@@ -30,7 +30,7 @@ describe('privacy notice in the browser', () => {
     await notice.getByRole('button', { name: '不同意' }).click();
     const refusal = page.locator('.van-dialog', { hasText: '将无法使用本应用' });
     await refusal.waitFor();
-    await quietScreenshot(page, 'consent-refusal');
+    await screenshotsInBothTextSizes(page, 'consent-refusal');
     await checkPage(page, 'privacy refusal');
     await refusal.getByRole('button', { name: '再次查看' }).click();
     await refusal.waitFor({ state: 'hidden' });

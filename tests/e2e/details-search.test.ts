@@ -5,6 +5,7 @@ import {
   closeBrowser,
   newPhone,
   quietScreenshot,
+  screenshotsInBothTextSizes,
   serverGet,
   signInDemoDriver,
   visiblePage,
@@ -80,7 +81,8 @@ describe('order details and the registrations search in the browser', () => {
     const search = visiblePage(page, 'pages/ShippingList/search');
     await search.waitFor();
     await expect(search.locator('.van-nav-bar__title').textContent()).resolves.toBe('搜索');
-    await expect(search.getByRole('textbox', { name: '状态' }).inputValue()).resolves.toBe('未作废');
+    // A picker is one button named by its label and what it shows.
+    await search.getByRole('button', { name: /^状态\s*未作废$/ }).waitFor();
 
     const filters = await serverGet<{ warehouseVOList: { warehouseId: number; warehouseName: string }[] }>(page, '/common/allQueryFilter');
     const warehouse = filters.warehouseVOList.find((w) => shownGroups.includes(w.warehouseName))!;
@@ -90,7 +92,7 @@ describe('order details and the registrations search in the browser', () => {
     await search.getByPlaceholder('请选择仓库', { exact: true }).fill(warehouse.warehouseName.slice(0, 2));
     const option = search.getByRole('option', { name: warehouse.warehouseName, exact: true });
     await option.waitFor();
-    await quietScreenshot(page, 'search-registrations');
+    await screenshotsInBothTextSizes(page, 'search-registrations');
     await checkPage(page, 'registrations search with its warehouse choice');
     await option.click();
     await expect(search.getByPlaceholder('请选择仓库', { exact: true }).inputValue()).resolves.toBe(warehouse.warehouseName);

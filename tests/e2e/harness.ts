@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { expect, inject } from 'vitest';
 import { PRIVACY_POLICY_VERSION } from '../../src/pages/Setting/privacy-policy-version.ts';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { CHECKED_PAGES, checkedLine } from './page-coverage';
 import { measurePage, type Problem, type StandardRule } from './page-standard';
 
 export const VIEWPORT = { width: 375, height: 667 };
@@ -209,22 +210,24 @@ export async function quietScreenshot(page: Page, name: string): Promise<void> {
 
 /**
  * Where a colour or a size of the app is fixed as it is, a rule leaves exactly these elements
- * alone; everything around them meets it.
+ * alone; everything around them meets it. The colours are fixed in normal text only: large text
+ * is high contrast, and there every text meets 4.5:1.
  */
-export const STANDARD_EXCEPTIONS: { rule: StandardRule; selector: string; reason: string }[] = [
-  { rule: 'color-contrast', selector: '.tab-bar .van-tabbar-item__text', reason: 'tab bar labels are #0072ff for the current tab and #b9c8db for the others' },
-  { rule: 'color-contrast', selector: '.title-bar__button--text', reason: 'a title-bar text button is 16 px text in #0072ff' },
-  { rule: 'color-contrast', selector: '.title-bar--blue .van-nav-bar__title', reason: 'the Mine tab has a #0072ff title bar with white title text' },
+export const STANDARD_EXCEPTIONS: { rule: StandardRule; selector: string; reason: string; normalTextOnly?: true }[] = [
+  { rule: 'color-contrast', selector: '.tab-bar .van-tabbar-item__text', reason: 'tab bar labels are #0072ff for the current tab and #b9c8db for the others', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.title-bar__button--text', reason: 'a title-bar text button is 16 px text in #0072ff', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.title-bar--blue .van-nav-bar__title', reason: 'the Mine tab has a #0072ff title bar with white title text', normalTextOnly: true },
   {
     rule: 'color-contrast',
     selector: '.van-step__title--active, .van-step__title--active > .versions__title',
     reason: 'the current step of a timeline is drawn in #0072ff',
+    normalTextOnly: true,
   },
-  { rule: 'color-contrast', selector: '.status-warn', reason: 'the pending badge is #ff8400 on #ffebd7' },
-  { rule: 'color-contrast', selector: '.status-success', reason: 'the done badge is #3ea400 on #ddf1d9' },
-  { rule: 'color-contrast', selector: '.status-error', reason: 'the failed badge is #e72f52 on #ffe4e4' },
-  { rule: 'color-contrast', selector: '.status-primary', reason: 'the active badge is #0072ff on #ddecff' },
-  { rule: 'color-contrast', selector: '.empty__message', reason: 'the placeholder of an empty list writes its message in #999' },
+  { rule: 'color-contrast', selector: '.status-warn', reason: 'the pending badge is #ff8400 on #ffebd7', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.status-success', reason: 'the done badge is #3ea400 on #ddf1d9', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.status-error', reason: 'the failed badge is #e72f52 on #ffe4e4', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.status-primary', reason: 'the active badge is #0072ff on #ddecff', normalTextOnly: true },
+  { rule: 'color-contrast', selector: '.empty__message', reason: 'the placeholder of an empty list writes its message in #999', normalTextOnly: true },
 ];
 
 /** The smallest phone we support: every page is checked at it too, besides the size of the walk. */
@@ -250,15 +253,18 @@ async function settleLayout(page: Page): Promise<void> {
   await settleAnimations(page);
 }
 
-async function measure(page: Page, checkLabels: boolean): Promise<Problem[]> {
+async function measure(page: Page, checkLabels: boolean, largeText: boolean): Promise<Problem[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(measurePage, {
-    exceptions: STANDARD_EXCEPTIONS.map(({ rule, selector }) => ({ rule, selector })),
+    exceptions: STANDARD_EXCEPTIONS.filter((exception) => !(largeText && exception.normalTextOnly)).map(({ rule, selector }) => ({ rule, selector })),
     minTapSize: 44,
     minFontSize: 15,
     checkLabels,
   });
 }
+
+/** Where the run notes each page `checkPage` looked at; the run's end holds it against the page table. */
+export const checkedPagesFile = (): string => join(inject('dataDir'), CHECKED_PAGES);
 
 /** Large text as the driver's setting turns it on: the root's class, which the theme scales by. */
 const LARGE_TEXT_CLASS = 'large-text';
@@ -286,6 +292,11 @@ async function setLargeText(page: Page, on: boolean): Promise<void> {
  * size, the text size, the rule and each element. Leaves the page at its size and text size.
  */
 export async function checkPage(page: Page, name: string): Promise<void> {
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((element) => element.offsetParent !== null).map((element) => element.dataset.route),
+  );
+  const testFile = expect.getState().testPath ?? '';
+  appendFileSync(checkedPagesFile(), shown.map((route) => checkedLine(testFile, route ?? '')).join('') || checkedLine(testFile, ''));
   await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await settleAnimations(page);
@@ -309,7 +320,7 @@ export async function checkPage(page: Page, name: string): Promise<void> {
     current = step;
     // Rows of a list repeat one fault: each is named once, with how often it occurs.
     const alike = new Map<string, { problem: Problem; count: number }>();
-    for (const problem of await measure(page, index === 0)) {
+    for (const problem of await measure(page, index === 0, step.largeText)) {
       const key = `${problem.rule} ${problem.selector}`;
       const seen = alike.get(key);
       if (seen) seen.count++;

@@ -29,6 +29,8 @@ const TITLE = {
   buyerTaxNo: '91320281MA1W8K3C47',
   buyerAddress: '江苏省江阴市澄江中路18号',
   buyerPhone: '0510-86220000',
+  buyerBankName: '中国工商银行江阴澄江支行',
+  buyerBankAccount: '1103 0261 0900 0123 4567',
 };
 
 /** The demo driver without invoice titles, as a driver applying for the first time is. */
@@ -104,10 +106,14 @@ describe('invoices in the browser', () => {
     await checkPage(page, 'prompt for a first invoice title');
     await prompt.getByRole('button', { name: '确定' }).click();
     const form = await waitForRoute(page, 'pages/Setting/InvoiceAdd');
+    // Every placeholder whole, at 320 px too.
+    await checkPage(page, 'new invoice title, empty');
     await form.getByPlaceholder('请输入单位名称(必填)').fill(TITLE.buyerName);
     await form.getByPlaceholder('请输入纳税人识别号(必填)').fill(TITLE.buyerTaxNo);
     await form.getByPlaceholder('请输入单位地址信息').fill(TITLE.buyerAddress);
     await form.getByPlaceholder('请输入电话号码').fill(TITLE.buyerPhone);
+    await form.getByPlaceholder('请输入开户银行名称').fill(TITLE.buyerBankName);
+    await form.getByPlaceholder('请输入开户银行账户').fill(TITLE.buyerBankAccount);
     await screenshotsInBothTextSizes(page, 'invoice-title-form-organisation');
     await checkPage(page, 'new invoice title of an organisation');
     await form.getByRole('radio', { name: '个人' }).click();
@@ -122,8 +128,6 @@ describe('invoices in the browser', () => {
       ...TITLE,
       id: 0,
       type: 2,
-      buyerBankName: '',
-      buyerBankAccount: '',
     });
     expect(((await (await created).json()) as { code: number }).code).toBe(200);
 
@@ -131,7 +135,7 @@ describe('invoices in the browser', () => {
     const titles = await waitForRoute(page, 'pages/Setting/InvoiceTitle');
     const entry = titles.locator('.menu-row').filter({ hasText: TITLE.buyerName });
     await expect(entry.locator('.menu-row__value').textContent()).resolves.toBe('单位');
-    await quietScreenshot(page, 'invoice-title-list');
+    await screenshotsInBothTextSizes(page, 'invoice-title-list');
     await checkPage(page, 'invoice titles');
     await entry.getByRole('button').click();
     const detail = await waitForRoute(page, 'pages/Setting/InvoiceTitleDetail');
@@ -145,10 +149,10 @@ describe('invoices in the browser', () => {
       ['税号', TITLE.buyerTaxNo],
       ['单位地址', TITLE.buyerAddress],
       ['电话号码', TITLE.buyerPhone],
-      ['开户银行', ''],
-      ['银行账户', ''],
+      ['开户银行', TITLE.buyerBankName],
+      ['银行账户', TITLE.buyerBankAccount],
     ]);
-    await quietScreenshot(page, 'invoice-title-detail');
+    await screenshotsInBothTextSizes(page, 'invoice-title-detail');
     await checkPage(page, 'invoice title detail');
     await page.goBack();
     await waitForRoute(page, 'pages/Setting/InvoiceTitle');
@@ -160,15 +164,13 @@ describe('invoices in the browser', () => {
     const dialog = page.locator('.invoice-dialog');
     await dialog.getByText('选择发票抬头', { exact: true }).waitFor();
     await expect(dialog.getByRole('radio', { name: TITLE.buyerName }).getAttribute('aria-checked')).resolves.toBe('true');
-    await quietScreenshot(page, 'invoice-dialog');
+    await screenshotsInBothTextSizes(page, 'invoice-dialog');
     await checkPage(page, 'title dialog');
     const applied = page.waitForResponse((response) => response.url().includes('/invoice/invoiceOpen'));
     await dialog.getByRole('button', { name: '确定' }).click();
     const application = await applied;
     expect(JSON.parse(application.request().postData() ?? '{}')).toEqual({
       ...TITLE,
-      buyerBankName: '',
-      buyerBankAccount: '',
       list: chosen.map((receipt) => ({ amount: receipt.amount, receiptId: receipt.id })),
     });
     expect(((await application.json()) as { code: number }).code).toBe(200);
@@ -180,7 +182,7 @@ describe('invoices in the browser', () => {
     const invoiced = await showTab(page, invoice, '已开票');
     await expect(titleButton(page, INVOICE).textContent()).resolves.toBe('\ue617');
     for (const receipt of chosen) await invoiced.getByText(receipt.originalCode, { exact: true }).waitFor({ timeout: 10_000 });
-    await quietScreenshot(page, 'invoice-invoiced');
+    await screenshotsInBothTextSizes(page, 'invoice-invoiced');
     await checkPage(page, 'invoiced receipts');
 
     // The search screen hands its warehouse back to a new list on "已开票".

@@ -7,7 +7,6 @@ import {
   checkPage,
   closeBrowser,
   newPhone,
-  quietScreenshot,
   screenshotsInBothTextSizes,
   signInDemoDriver,
   visiblePage,
@@ -72,7 +71,7 @@ describe('Mine tab in the browser', () => {
     }
     expect(ring.some(Boolean)).toBe(false);
     expect(dark(10, 10) || dark(11, 11)).toBe(true);
-    await quietScreenshot(page, 'mine-qrcode');
+    await screenshotsInBothTextSizes(page, 'mine-qrcode');
     await checkPage(page, 'QR dialog');
 
     await dialog.getByRole('button', { name: '关闭' }).click();

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { checkPage, closeBrowser, newPhone, quietScreenshot, showTab, signInDemoDriver, toastMatching, visiblePage, waitForRoute } from './harness';
+import { checkPage, closeBrowser, newPhone, quietScreenshot, screenshotsInBothTextSizes, showTab, signInDemoDriver, toastMatching, visiblePage, waitForRoute } from './harness';
 
 afterAll(closeBrowser);
 
@@ -69,7 +69,7 @@ describe('weak signal at the gate, in the browser', () => {
     const offlineRegistrations = await showTab(page, list, '已换单');
     await expect(offlineRegistrations.locator('.list-row__code').allTextContents()).resolves.toEqual(registrationCodes);
     await expect(stale.locator('.stale-data-line__time').textContent()).resolves.toBe(await keptLoadTime(page, 'OutEnterList'));
-    await quietScreenshot(page, 'offline-shipping-list');
+    await screenshotsInBothTextSizes(page, 'offline-shipping-list');
     await checkPage(page, 'registrations kept offline');
     await page.setViewportSize({ width: 320, height: 568 });
     await quietScreenshot(page, 'offline-shipping-list-320');

@@ -1,10 +1,13 @@
 /**
- * The standard every page of the app meets, measured inside the page: axe-core's colour-contrast
- * and target-size rules, and our own text-size, check-box-label and overflow checks. Runs in the
- * browser through `page.evaluate`, so it imports nothing and keeps to what Chromium has.
+ * The standard every page of the app meets, measured inside the page: axe-core's default rules
+ * (what a screen reader needs, contrast, and tap size at our 44 px), and our own text-size,
+ * check-box-label and overflow checks. Runs in the browser through `page.evaluate`, so it imports
+ * nothing and keeps to what Chromium has.
  */
 
-export type StandardRule = 'color-contrast' | 'target-size' | 'text-size' | 'label-toggles' | 'overflow';
+/** Our own checks; any other rule is axe-core's, by its id. */
+export type OwnRule = 'text-size' | 'label-toggles' | 'overflow' | 'line-break';
+export type StandardRule = OwnRule | 'color-contrast' | 'target-size' | (string & {});
 
 export interface Problem {
   rule: StandardRule;
@@ -78,8 +81,8 @@ export async function measurePage(options: StandardOptions): Promise<Problem[]> 
     rules: [{ id: 'target-size', enabled: true, any: ['target-size'] }],
   });
   const results = await axe.run(document, {
-    runOnly: { type: 'rule', values: ['color-contrast', 'target-size'] },
-    resultTypes: ['violations'],
+    // Incomplete in full too: the controls out of the tab order are measured below, every one of them.
+    resultTypes: ['violations', 'incomplete'],
     elementRef: true,
   });
   for (const result of results.violations) {
@@ -165,6 +168,89 @@ export async function measurePage(options: StandardOptions): Promise<Problem[]> 
     // A field that grows with its value (its height set to fit it) and did not.
     if (field.localName === 'textarea' && field.value && field.style.height && field.scrollHeight > field.clientHeight + 1) {
       report('overflow', field, `value ${field.scrollHeight}px tall in a growing field of ${field.clientHeight}px`);
+    }
+  }
+
+  // ---- where lines break. A number, a code or an account never breaks inside; a figure stays with
+  // its label and its unit; a name (`.text-name`) that fits its box's line is never broken (a list
+  // of names may break after a comma); and no text ends with one character alone on its last line.
+  // Each box that lays out lines is read character by character, a break being where a character
+  // starts below the one before it; what sits in its lines as a block of its own (a link drawn as
+  // a button) is read with them.
+  const inLine = /^(inline|contents|inline-block|inline-flex|inline-grid|inline-table)$/;
+  const lineBoxOf = (element: Element): Element => {
+    for (let box: Element | null = element; box; box = box.parentElement) {
+      if (!inLine.test(getComputedStyle(box).display) || box === document.body) return box;
+    }
+    return element;
+  };
+  const contentWidth = (box: Element): number => {
+    const style = getComputedStyle(box);
+    return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  };
+  const lines = new Map<Element, Text[]>();
+  const textWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = textWalker.nextNode(); node; node = textWalker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || !(node.textContent ?? '').trim() || parent.closest('script, style, svg, canvas, noscript, .iconfont')) continue;
+    if (!visible(parent)) continue;
+    const box = lineBoxOf(parent);
+    const texts = lines.get(box);
+    if (texts) texts.push(node as Text);
+    else lines.set(box, [node as Text]);
+  }
+  const inNumber = /[0-9A-Za-z.\-/*:_#%,]/;
+  const unit = /[件吨元米个]/;
+  const labelEnd = /[：:]/;
+  const blank = /\s/;
+  const punctuation = /[\p{P}\s]/u;
+  const han = /\p{Script=Han}/u;
+  const span = document.createRange();
+  for (const [box, texts] of lines) {
+    const chars: { ch: string; rect: DOMRect; name: Element | null; spaceBefore: boolean }[] = [];
+    let spaceBefore = false;
+    for (const text of texts) {
+      const name = text.parentElement?.closest('.text-name') ?? null;
+      const data = text.data;
+      for (let at = 0; at < data.length; at++) {
+        const ch = data[at]!;
+        if (blank.test(ch)) {
+          spaceBefore = true;
+          continue;
+        }
+        span.setStart(text, at);
+        span.setEnd(text, at + 1);
+        const rect = span.getClientRects()[0];
+        if (!rect || rect.width === 0) continue;
+        chars.push({ ch, rect, name, spaceBefore });
+        spaceBefore = false;
+      }
+    }
+    if (chars.length < 2 || beside(chars[0]!.rect)) continue;
+    const around = (at: number) => `${chars.slice(Math.max(0, at - 6), at).map((c) => c.ch).join('')}|${chars.slice(at, at + 6).map((c) => c.ch).join('')}`;
+    let lineCount = 1;
+    let lastLineStart = 0;
+    for (let at = 1; at < chars.length; at++) {
+      const before = chars[at - 1]!;
+      const after = chars[at]!;
+      if (after.rect.top < before.rect.top + before.rect.height / 2) continue;
+      lineCount++;
+      lastLineStart = at;
+      if (after.spaceBefore) continue;
+      let fault = '';
+      if (inNumber.test(before.ch) && inNumber.test(after.ch)) fault = 'a number or a code breaks inside';
+      else if (/[0-9]/.test(before.ch) && unit.test(after.ch)) fault = 'a figure leaves its unit';
+      else if (labelEnd.test(before.ch) && /[0-9]/.test(after.ch)) fault = 'a figure leaves its label';
+      else if (before.name && before.name === after.name && !punctuation.test(before.ch)) {
+        const name = before.name;
+        const width = chars.filter((c) => c.name === name).reduce((sum, c) => sum + c.rect.width, 0);
+        if (width <= contentWidth(box) + 1) fault = 'a name that fits its line breaks inside';
+      }
+      if (fault) report('line-break', box, `${fault}: "${around(at)}"`);
+    }
+    const lastLine = chars.slice(lastLineStart).filter((c) => !punctuation.test(c.ch));
+    if (lineCount > 1 && lastLine.length === 1 && han.test(lastLine[0]!.ch)) {
+      report('line-break', box, `one character alone on the last line: "${around(lastLineStart)}"`);
     }
   }
 

@@ -37,7 +37,7 @@ describe('settings and the information pages in the browser', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('检测到新版本，是否刷新页面？');
-    await quietScreenshot(page, 'settings-update-confirm');
+    await screenshotsInBothTextSizes(page, 'settings-update-confirm');
     await checkPage(page, 'update confirmation');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
@@ -45,7 +45,7 @@ describe('settings and the information pages in the browser', () => {
     const law = await openFromMenu(page, settings, '法律条款与隐私政策', 'pages/Setting/Law');
     await law.getByRole('heading', { name: 'Orlenta隐私政策' }).waitFor();
     await law.locator('strong', { hasText: '身份证' }).first().waitFor();
-    await quietScreenshot(page, 'settings-law');
+    await screenshotsInBothTextSizes(page, 'settings-law');
     await checkPage(page, 'law and privacy');
     await goBack(page, law, SETTINGS);
 
@@ -55,7 +55,7 @@ describe('settings and the information pages in the browser', () => {
     await checkPage(page, 'about us');
     await about.getByRole('button', { name: '公司介绍' }).click();
     const company = await waitForRoute(page, 'pages/Setting/CompanyIntroduce');
-    await company.getByRole('heading', { level: 1 }).waitFor();
+    await company.getByRole('heading', { level: 2 }).waitFor();
     await quietScreenshot(page, 'settings-company');
     await checkPage(page, 'company introduction');
     await goBack(page, company, 'pages/Setting/AboutUs');
@@ -63,7 +63,7 @@ describe('settings and the information pages in the browser', () => {
     const versions = await waitForRoute(page, 'pages/Setting/VersionIntroduce');
     await versions.getByText('2020-11-08 1.0.0', { exact: true }).waitFor();
     await versions.getByText('Orlenta上线', { exact: true }).waitFor();
-    await quietScreenshot(page, 'settings-versions');
+    await screenshotsInBothTextSizes(page, 'settings-versions');
     await checkPage(page, 'version introduction');
     await goBack(page, versions, 'pages/Setting/AboutUs');
     await goBack(page, about, SETTINGS);
@@ -72,7 +72,7 @@ describe('settings and the information pages in the browser', () => {
     const service = await openFromMenu(page, mine, '客服电话', 'pages/Mine/CustomerService');
     await service.getByText('固定电话：', { exact: true }).waitFor();
     expect(await service.getByRole('button', { name: '拨打' }).count()).toBe(2);
-    await quietScreenshot(page, 'customer-service');
+    await screenshotsInBothTextSizes(page, 'customer-service');
     await checkPage(page, 'customer service');
     await goBack(page, service, MINE);
 
@@ -80,14 +80,14 @@ describe('settings and the information pages in the browser', () => {
     const rows = questions.locator('.questions__row');
     await rows.first().waitFor();
     expect(await rows.count()).toBe(10);
-    await quietScreenshot(page, 'questions');
+    await screenshotsInBothTextSizes(page, 'questions');
     await checkPage(page, 'questions');
     const second = await rows.nth(1).locator('.questions__text').textContent();
     await rows.nth(6).click();
     const answer = await waitForRoute(page, 'pages/Mine/QuestionDetail');
     await expect.poll(() => answer.locator('.answer__question').textContent()).toBe(second);
     expect(await answer.locator('.answer__text').textContent()).toMatch(/^答：.+/);
-    await quietScreenshot(page, 'question-answer');
+    await screenshotsInBothTextSizes(page, 'question-answer');
     await checkPage(page, 'question answer');
     await goBack(page, answer, 'pages/Mine/Question');
     await goBack(page, questions, MINE);

@@ -187,7 +187,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     const pane = activePane(tab);
     await expect.poll(() => paneGroups(pane), { timeout: 10_000 }).toEqual(serverPane(groups));
     await expect(pane.getByRole('button', { name: '支付' }).count()).resolves.toBe(groups.flatMap((g) => g.itemList).length);
-    await quietScreenshot(page, 'settlement-prepaid');
+    await screenshotsInBothTextSizes(page, 'settlement-prepaid');
     await checkPage(page, 'prepaid fees');
 
     // The oldest prepaid fee: the bill exchange's test leaves newer ones.
@@ -239,7 +239,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
 
     const groups = await serverGet<SettlementGroup[]>(page, '/settle/queryReceivableList');
     await expect.poll(() => paneGroups(pane), { timeout: 10_000 }).toEqual(serverPane(groups));
-    await quietScreenshot(page, 'settlement-unsettled');
+    await screenshotsInBothTextSizes(page, 'settlement-unsettled');
     await checkPage(page, 'unsettled receivables');
 
     const receivables = await Promise.all(
@@ -390,7 +390,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     expect(settled.length).toBe(10);
     await expect.poll(() => paneGroups(pane), { timeout: 10_000 }).toEqual(grouped(settled));
     await expect(pane.getByRole('button', { name: '支付' }).count()).resolves.toBe(0);
-    await quietScreenshot(page, 'settlement-settled');
+    await screenshotsInBothTextSizes(page, 'settlement-settled');
     await checkPage(page, 'settled receivables');
 
     // A settled receivable opens its detail, which has nothing to pay.
@@ -458,7 +458,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     await expect(list.locator('.van-nav-bar__title').textContent()).resolves.toBe('退款中心');
     const refunds = (await serverGet<RecordListData<RefundRecord>>(page, '/refund/refundLogList', { pageNo: 1, pageSize: 10 })).recordList;
     await expect.poll(() => refundGroups(list), { timeout: 10_000 }).toEqual(grouped(refunds));
-    await quietScreenshot(page, 'refund-list');
+    await screenshotsInBothTextSizes(page, 'refund-list');
     await checkPage(page, 'refunds');
 
     const owners = new Set(refunds.map((r) => r.owner));
@@ -497,7 +497,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     await refundDetail.getByText(`退款金额：${info.refundAmount}`, { exact: true }).waitFor();
     await expect(refundDetail.locator('.goods-line').count()).resolves.toBe(info.itemList.length);
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-    await quietScreenshot(page, 'refund-detail');
+    await screenshotsInBothTextSizes(page, 'refund-detail');
     await checkPage(page, 'refund detail');
 
     // Back from the detail to the filtered list, which "清除" shows whole again, and from there to the Mine tab, past the first list.

@@ -54,7 +54,7 @@ describe('sign-in in the browser', () => {
     await registerPage.getByText('《Orlenta服务协议》').click();
     await waitForRoute(page, 'pages/register/wlzsfwxy');
     const agreement = visiblePage(page, 'pages/register/wlzsfwxy');
-    await expect.poll(() => agreement.locator('h2').count()).toBe(13);
+    await expect.poll(() => agreement.locator('h3').count()).toBe(13);
     await screenshot(page, 'signin-agreement');
     await checkPage(page, 'service agreement');
     await agreement.getByRole('button', { name: '返回' }).click();

@@ -1,7 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { SMS_TYPE_ENABLE_CAR, SMS_TYPES, type GetSmsCodeFields, type UploadPicData } from '../../../shared/api/common.ts';
+import {
+  SMS_TYPE_DELETE_ACCOUNT,
+  SMS_TYPE_ENABLE_CAR,
+  SMS_TYPES,
+  type GetSmsCodeFields,
+  type UploadPicData,
+} from '../../../shared/api/common.ts';
 import type { Assert, Reads } from '../contract.ts';
 import { ApiError, Code, ok } from '../envelope.ts';
 import { mobile, noFields, oneOf } from '../fields.ts';
@@ -28,7 +34,7 @@ const smsCodeRequest = z.object({ mobile: mobile(), smsType: oneOf('短信类型
 type _Contract = [Assert<Reads<typeof smsCodeRequest, GetSmsCodeFields>>];
 
 export default area('common', async (api) => {
-  const { sms, drivers, pictures, settings, sessions } = api.services;
+  const { sms, drivers, pictures, settings, sessions, accountDeletion } = api.services;
 
   api.serve(commonOps.getSmsCode,
     { input: smsCodeRequest, msg: '验证码已发送' },
@@ -36,6 +42,16 @@ export default area('common', async (api) => {
       // Re-enabling a vehicle is for account holders only; do not text strangers.
       if (input.smsType === SMS_TYPE_ENABLE_CAR && !drivers.byMobile(input.mobile)) {
         throw new ApiError(Code.NOT_REGISTERED, '该手机号未注册');
+      }
+      // A signed-in driver asking for the code that deletes his account is told first, in the
+      // deletion's own words, when it would be refused: he is not asked for a code in vain. Only
+      // his own token learns it, so nobody reads another number's registrations or fees here.
+      if (input.smsType === SMS_TYPE_DELETE_ACCOUNT) {
+        const holder = drivers.byMobile(input.mobile);
+        const token = request.headers.token;
+        if (holder && sessions.verify(typeof token === 'string' ? token : undefined) === holder.id) {
+          accountDeletion.assertMayDelete(holder.id);
+        }
       }
       await sms.send(input.mobile, input.smsType, request.ip);
     },

@@ -52,7 +52,7 @@ export function useInvoiceDetail() {
       const answer = await getInvoiceUrl({ receiptId: id });
       // A refusal or a failed call was shown by the service client.
       if (!answer.ok) return;
-      if (!(await fetchAndUse(answer.data.invoiceUrl, action))) platform().dialogs.toast(DOWNLOAD_FAILED_TEXT);
+      if (!(await fetchAndUse(answer.data.invoiceUrl, action))) platform().dialogs.failureToast(DOWNLOAD_FAILED_TEXT);
     } finally {
       btnLoading.value = false;
     }

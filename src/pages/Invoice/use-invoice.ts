@@ -101,7 +101,7 @@ export function useInvoice() {
     if (btnLoading.value || fetchingTitles) return;
     const { dialogs } = platform();
     const refusal = applicationRefusal(selectData.value);
-    if (refusal) return dialogs.toast(refusal);
+    if (refusal) return dialogs.failureToast(refusal);
     fetchingTitles = true;
     dialogs.showLoading(LOADING_TEXT);
     const answer = await getInvoiceSettingList();
@@ -123,7 +123,7 @@ export function useInvoice() {
     const title = selectInvoiceTitle.value;
     if (btnLoading.value || !title) return;
     const refusal = applicationRefusal(selectData.value);
-    if (refusal) return platform().dialogs.toast(refusal);
+    if (refusal) return platform().dialogs.failureToast(refusal);
     btnLoading.value = true;
     const answer = await invoiceOpen(applicationBody(title, selectData.value));
     btnLoading.value = false;

@@ -115,7 +115,8 @@ export interface PictureStep {
   /** The card's label, or a heading centred over a single tile filling the card. */
   label?: string;
   heading?: string;
-  tiles: readonly { name: keyof TilePictures; placeholder: string; caption?: string; cover?: true }[];
+  /** `label` names a tile without a caption for a screen reader. */
+  tiles: readonly { name: keyof TilePictures; placeholder: string; caption?: string; label?: string; cover?: true }[];
   tip: StepTip;
 }
 
@@ -131,7 +132,7 @@ export const PICTURE_STEPS: readonly PictureStep[] = [
   },
   {
     heading: '请平视手机，正对光源',
-    tiles: [{ name: 'uploadFaceImage', placeholder: FACE_PLACEHOLDER, cover: true }],
+    tiles: [{ name: 'uploadFaceImage', placeholder: FACE_PLACEHOLDER, label: STEP_TITLES[1], cover: true }],
     tip: { text: '请确保是本人操作' },
   },
   {

@@ -5,6 +5,9 @@ import type { DriverRecord } from '@shared/api/driver';
 /** What the warehouse's scanner expects in front of the driver id. */
 export const QR_PREFIX = 'DAZOVOV:';
 
+/** Under the QR code: whom the driver shows it to. */
+export const QR_SHOW_TEXT = '请向仓库工作人员出示';
+
 /** Side of the QR code in layout units. */
 export const QR_SIZE_UNITS = 400;
 

@@ -59,7 +59,7 @@ export function useAddCar() {
    */
   const waitingForCar = computed(() => resubmitting.value && storedCar.value !== 'ready');
   const navButton = useNavButton();
-  const toast = (text: string) => platform().dialogs.toast(text);
+  const refuse = (text: string) => platform().dialogs.failureToast(text);
 
   function goTo(step: CarStep): void {
     activeIndex.value = step;
@@ -130,7 +130,7 @@ export function useAddCar() {
   function refusesMissing(slots: readonly Slot[]): boolean {
     if (resubmitting.value) return false;
     const missing = firstMissing(slots, localPaths);
-    if (missing) toast(missing.missing);
+    if (missing) refuse(missing.missing);
     return missing !== undefined;
   }
 
@@ -174,7 +174,7 @@ export function useAddCar() {
   async function submit(): Promise<void> {
     if (btnLoading.value || waitingForCar.value) return;
     const missing = missingFieldToast(userCar.value);
-    if (missing !== null) return toast(missing);
+    if (missing !== null) return refuse(missing);
     await busy(async () => {
       const answer = await identifyCar({ ...userCar.value });
       if (!answer.ok) return;

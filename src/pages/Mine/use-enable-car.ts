@@ -41,7 +41,7 @@ export function useEnableCar() {
   let enabling = false;
 
   async function confirmEnable(): Promise<void> {
-    if (validateCode.value.length < CODE_LENGTH) return platform().dialogs.toast('请输入4位验证码');
+    if (validateCode.value.length < CODE_LENGTH) return platform().dialogs.failureToast('请输入4位验证码');
     if (enabling) return;
     enabling = true;
     const answer = await enableCar({ id: id.value, smsCode: validateCode.value });

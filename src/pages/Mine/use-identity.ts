@@ -132,7 +132,7 @@ export function useIdentity() {
 
   function refused(decision: ReturnType<typeof decidePictures>): boolean {
     if (decision.kind !== 'refuse') return false;
-    platform().dialogs.toast(decision.toast);
+    platform().dialogs.failureToast(decision.toast);
     return true;
   }
 
@@ -198,7 +198,7 @@ export function useIdentity() {
   async function submitApply(): Promise<void> {
     if (btnLoading.value || getInfoLoading.value) return;
     const toast = missingFieldToast(requiredFields(resubmitting.value, reAuditIndex.value, userInfo.value), userInfo.value);
-    if (toast !== null) return platform().dialogs.toast(toast);
+    if (toast !== null) return platform().dialogs.failureToast(toast);
     await busy(async () => {
       const answer = await identifyDriver({ ...userInfo.value });
       if (answer.ok) open('pages/Mine/UserInfo');

@@ -26,11 +26,11 @@ const PERSON_FIELDS: readonly TitleField[] = [
 
 const ORGANISATION_FIELDS: readonly TitleField[] = [
   { label: '名称', field: 'buyerName', placeholder: '请输入单位名称(必填)', long: true },
-  { label: '税号', field: 'buyerTaxNo', placeholder: '请输入纳税人识别号(必填)' },
+  { label: '税号', field: 'buyerTaxNo', placeholder: '请输入纳税人识别号(必填)', long: true },
   { label: '单位地址', field: 'buyerAddress', placeholder: '请输入单位地址信息', long: true },
   { label: '电话号码', field: 'buyerPhone', placeholder: '请输入电话号码' },
   { label: '开户银行', field: 'buyerBankName', placeholder: '请输入开户银行名称', long: true },
-  { label: '银行账户', field: 'buyerBankAccount', placeholder: '请输入开户银行账户' },
+  { label: '银行账户', field: 'buyerBankAccount', placeholder: '请输入开户银行账户', long: true },
 ];
 
 /** The inputs of the form, and the rows of the detail, for a type; none for a type that is neither. */

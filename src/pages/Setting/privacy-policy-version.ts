@@ -3,4 +3,4 @@
  * A phone's consent holds for this version only: a policy published under a new date
  * asks every phone again before anything is collected.
  */
-export const PRIVACY_POLICY_VERSION = '2020-11-01';
+export const PRIVACY_POLICY_VERSION = '2027-01-03';

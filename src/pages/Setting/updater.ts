@@ -72,7 +72,7 @@ const dialogs = () => platform().dialogs;
 /** "版本更新": asks the manifest (Android, browser) or the store (iOS) whether a newer version exists. */
 export async function update(): Promise<void> {
   const current = await platform().lifecycle.appVersion();
-  if (current === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
+  if (current === null) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
   const system = platform().device.platform();
   dialogs().showLoading(UPDATE_TEXTS.loading);
   if (system === 'ios') return iosCheck(current);
@@ -84,18 +84,18 @@ export async function update(): Promise<void> {
     body = answer.body;
   } catch {
     dialogs().hideLoading();
-    dialogs().toast(UPDATE_TEXTS.checkFailed);
+    dialogs().failureToast(UPDATE_TEXTS.checkFailed);
     return;
   }
   dialogs().hideLoading();
   if (system === 'android') {
     const offered = parseManifest(body, packageRules());
-    if (!offered) return dialogs().toast(UPDATE_TEXTS.checkFailed);
+    if (!offered) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
     if (!versioncheck(offered.version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
     return androidUpdate(offered);
   }
   const version = manifestVersion(body);
-  if (version === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
+  if (version === null) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
   if (!versioncheck(version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
   if (await dialogs().modal({ title: UPDATE_TEXTS.title, content: UPDATE_TEXTS.askReload })) platform().lifecycle.reload();
 }
@@ -117,8 +117,8 @@ async function iosCheck(current: string): Promise<void> {
     found = null;
   }
   dialogs().hideLoading();
-  if (found === null) return dialogs().toast(UPDATE_TEXTS.checkFailed);
-  if (found === 'none') return dialogs().toast(UPDATE_TEXTS.noVersion);
+  if (found === null) return dialogs().failureToast(UPDATE_TEXTS.checkFailed);
+  if (found === 'none') return dialogs().failureToast(UPDATE_TEXTS.noVersion);
   if (!versioncheck(found.version, current)) return dialogs().toast(UPDATE_TEXTS.latest);
   if (await dialogs().modal({ title: UPDATE_TEXTS.title, content: UPDATE_TEXTS.askStore })) {
     await platform().links.open(storeLink(settings.storeHost, settings.storeId));
@@ -175,7 +175,7 @@ function onTaskState(task: DownloadTask, taskState: number, progress?: DownloadP
     void install(offered, path);
     return;
   }
-  dialogs().toast(UPDATE_TEXTS.paused);
+  dialogs().failureToast(UPDATE_TEXTS.paused);
 }
 
 async function install(offered: UpdatePackage, path: string): Promise<void> {
@@ -185,11 +185,11 @@ async function install(offered: UpdatePackage, path: string): Promise<void> {
       digest !== null &&
       (offered.size === undefined || digest.size === offered.size) &&
       (offered.sha256 === undefined || digest.sha256.toLowerCase() === offered.sha256);
-    if (!fits) return dialogs().toast(UPDATE_TEXTS.badPackage);
+    if (!fits) return dialogs().failureToast(UPDATE_TEXTS.badPackage);
   }
   await platform()
     .downloads.install(path)
-    .catch(() => dialogs().toast(UPDATE_TEXTS.installFailed));
+    .catch(() => dialogs().failureToast(UPDATE_TEXTS.installFailed));
 }
 
 /** "取消下载": stops the transfer itself. */

@@ -36,13 +36,14 @@ export function useDeleteAccount() {
   const maskedMobile = computed(() => maskMobile(mobile.value));
   const { getValidateCodeLoading, codeControlText, sendCode } = useCountdown();
   const toast = (text: string) => platform().dialogs.toast(text);
+  const refuse = (text: string) => platform().dialogs.failureToast(text);
 
   onPageShow(() => (mobile.value = driverMobile(readStorage('userInfo'), readStorage('phoneNumber'))));
 
   function getValidateCode(): Promise<void> {
     return sendCode(async () => {
       if (mobile.value.length !== MOBILE_LENGTH) {
-        toast(DELETE_ACCOUNT_TEXTS.noNumber);
+        refuse(DELETE_ACCOUNT_TEXTS.noNumber);
         return false;
       }
       const answer = await getSmsCode({ mobile: mobile.value, smsType: SMS_TYPE_DELETE_ACCOUNT });
@@ -56,7 +57,7 @@ export function useDeleteAccount() {
   async function confirmDelete(): Promise<void> {
     if (deleting) return;
     const code = smsCode.value;
-    if (code.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
+    if (code.length !== SMS_CODE_LENGTH) return refuse(WRONG_CODE_TEXT);
     deleting = true;
     try {
       const confirmed = await platform()
@@ -65,6 +66,7 @@ export function useDeleteAccount() {
           content: DELETE_ACCOUNT_TEXTS.confirm,
           confirmText: DELETE_ACCOUNT_TEXTS.confirmButton,
           cancelText: DELETE_ACCOUNT_TEXTS.cancelButton,
+          danger: true,
         });
       if (!confirmed) return;
       btnLoading.value = true;

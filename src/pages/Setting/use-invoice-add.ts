@@ -28,7 +28,7 @@ export function useInvoiceAdd() {
     if (saving.value) return;
     const { dialogs } = platform();
     const refusal = saveRefusal(invoice.value);
-    if (refusal) return dialogs.toast(refusal);
+    if (refusal) return dialogs.failureToast(refusal);
     const body = titleRequest(invoice.value, isEdit.value);
     saving.value = true;
     dialogs.showLoading(SAVING_TEXT);

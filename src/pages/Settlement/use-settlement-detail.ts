@@ -18,7 +18,7 @@ export const SETTLED_TEXT = '结算成功';
  * paid: the reloaded list shows what the server knows, and the tab reloads again on the return.
  */
 export async function runStep(step: SettleStep | Refusal, btnLoading: Ref<boolean>): Promise<void> {
-  if ('refusal' in step) return platform().dialogs.toast(step.refusal);
+  if ('refusal' in step) return platform().dialogs.failureToast(step.refusal);
   const release = (): void => void (btnLoading.value = false);
   const backToTab = (): void => {
     switchTab('pages/Settlement/index');
@@ -45,7 +45,7 @@ export function useSettlementDetail<Data>(kind: DetailKind<SettlementOrder, Data
 
   /** Asks `confirm` and runs `step` when the driver confirms; the button is busy only from then on. */
   async function confirmAndRun(payment: Payment): Promise<void> {
-    if ('refusal' in payment) return platform().dialogs.toast(payment.refusal);
+    if ('refusal' in payment) return platform().dialogs.failureToast(payment.refusal);
     const confirmed = await platform().dialogs.modal({ ...payment.confirm, showCancel: true });
     if (confirmed) await runStep(payment.step, btnLoading);
   }

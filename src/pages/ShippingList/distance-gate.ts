@@ -101,7 +101,7 @@ export async function passDistanceGate(plan: GatedPlan, onTooFar?: (distance: nu
   const { dialogs, position, http, network } = platform();
   // The map service needs the network as the exchange does: say so now, not after the time-out.
   if (!network.connected()) {
-    dialogs.toast(OFFLINE_TEXT);
+    dialogs.failureToast(OFFLINE_TEXT);
     return false;
   }
   await explainPermission('position');
@@ -111,7 +111,7 @@ export async function passDistanceGate(plan: GatedPlan, onTooFar?: (distance: nu
     here = await position.getPosition();
   } catch (reason) {
     dialogs.hideLoading();
-    dialogs.toast(positionErrorText(reason));
+    dialogs.failureToast(positionErrorText(reason));
     return false;
   }
   let body: string;
@@ -120,13 +120,13 @@ export async function passDistanceGate(plan: GatedPlan, onTooFar?: (distance: nu
   } catch {
     // The map service is called outside the service client, so nobody else tells the driver.
     dialogs.hideLoading();
-    dialogs.toast(NO_DISTANCE_TEXT);
+    dialogs.failureToast(NO_DISTANCE_TEXT);
     return false;
   }
   dialogs.hideLoading();
   const verdict = judgeDistance(parseDistanceAnswer(body), plan.toWarehouseRadius);
   if (verdict.pass) return true;
-  dialogs.toast(verdict.toast);
+  dialogs.failureToast(verdict.toast);
   if (verdict.distance !== undefined) onTooFar?.(verdict.distance);
   return false;
 }

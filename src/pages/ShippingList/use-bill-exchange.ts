@@ -183,7 +183,7 @@ export function useBillExchange() {
       warehouseId: base.value?.warehouseId ?? 0,
       note: note.value,
     });
-    if ('refusal' in built) return dialogs().toast(built.refusal);
+    if ('refusal' in built) return dialogs().failureToast(built.refusal);
 
     btnLoading.value = true;
     const answer = await saveOutEnter(built.record);
@@ -198,7 +198,7 @@ export function useBillExchange() {
     const fee = answer.data;
     if (!fee || compareDecimals(fee.totalCost, 0) === 0) return backToRegistrations();
     if (!isDecimal(fee.totalCost)) {
-      dialogs().toast(AMOUNT_UNREADABLE_TEXT);
+      dialogs().failureToast(AMOUNT_UNREADABLE_TEXT);
       btnLoading.value = false;
       return backToRegistrations();
     }

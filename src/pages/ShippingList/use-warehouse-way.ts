@@ -86,7 +86,7 @@ export async function navigateTo(warehouse: Warehouse): Promise<void> {
   if ((await open(link)) !== 'not-opened') return;
   const page = webMapLink(warehouse);
   if (page !== link && (await open(page)) !== 'not-opened') return;
-  dialogs.toast(NO_MAP_TEXT);
+  dialogs.failureToast(NO_MAP_TEXT);
 }
 
 type PlanWithId = WarehousePlan & { id: Id };

@@ -35,7 +35,7 @@ export function useLogin() {
   const showClearIcon1 = computed(() => phone.value !== '');
   const showClearIcon2 = computed(() => password.value !== '');
   const { countdown, getValidateCodeLoading, codeControlText, sendCode } = useCountdown();
-  const toast = (text: string) => platform().dialogs.toast(text);
+  const refuse = (text: string) => platform().dialogs.failureToast(text);
   // A driver signed in by his stored token leaves the page under the start screen: the form is
   // built only once it can be seen, when that sign-in did not go through or the screen is gone.
   const formShown = ref(readStorage('token') === '');
@@ -75,7 +75,7 @@ export function useLogin() {
   });
 
   async function getValidateCode(): Promise<void> {
-    if (phone.value.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
+    if (phone.value.length < MOBILE_LENGTH) return refuse(WRONG_MOBILE_TEXT);
     const mobile = phone.value;
     await sendCode(async () => {
       const answer = await getSmsCode({ mobile, smsType: SMS_TYPE_LOGIN });
@@ -87,8 +87,8 @@ export function useLogin() {
     if (btnLoading.value) return;
     const mobile = phone.value;
     const smsCode = password.value;
-    if (mobile.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
-    if (smsCode.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
+    if (mobile.length < MOBILE_LENGTH) return refuse(WRONG_MOBILE_TEXT);
+    if (smsCode.length !== SMS_CODE_LENGTH) return refuse(WRONG_CODE_TEXT);
     writeStorage('phoneNumber', mobile);
     const device = await getUUID();
     if (device === null) return;
@@ -106,7 +106,7 @@ export function useLogin() {
     const { reason } = answer;
     if (reason.kind !== 'refused') return;
     if (reason.code === CODE_LOGIN_NOTICE) open('pages/index/loginInfo', { msg: reason.msg });
-    else if (reason.msg) toast(reason.msg);
+    else if (reason.msg) refuse(reason.msg);
   }
 
   return {

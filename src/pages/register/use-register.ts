@@ -26,6 +26,7 @@ export const SENDING_TEXT = '发送中，请稍等';
 export const isFlagSet = (flag: unknown): boolean => flag === true || Number(flag) === 1;
 
 const toast = (text: string) => platform().dialogs.toast(text);
+const refuse = (text: string) => platform().dialogs.failureToast(text);
 
 /** `pages/register/index`: the number, the agreement box and the check that the number is free. */
 export function useRegisterNumber() {
@@ -38,7 +39,7 @@ export function useRegisterNumber() {
     // A second tap while the check runs would open the code page twice.
     if (!fwChecked.value || btnLoading.value) return;
     const mobile = phone.value;
-    if (mobile.length < MOBILE_LENGTH) return toast(WRONG_MOBILE_TEXT);
+    if (mobile.length < MOBILE_LENGTH) return refuse(WRONG_MOBILE_TEXT);
     btnLoading.value = true;
     const answer = await checkDriverIsRegister({ mobile });
     btnLoading.value = false;
@@ -83,7 +84,7 @@ export function useRegisterCode() {
   async function register(): Promise<void> {
     if (btnLoading.value) return;
     const smsCode = password.value;
-    if (smsCode.length !== SMS_CODE_LENGTH) return toast(WRONG_CODE_TEXT);
+    if (smsCode.length !== SMS_CODE_LENGTH) return refuse(WRONG_CODE_TEXT);
     const device = await getUUID();
     if (device === null) return;
     btnLoading.value = true;

@@ -254,6 +254,18 @@ describe('tab bar and title bar', () => {
     expect(visible.get('.van-nav-bar__title').text()).toBe('我的');
   });
 
+  it("names each page by its title, the page's one heading of the first level, between a banner, the page's main part and the tab bar's navigation", async () => {
+    const wrapper = await mountShell();
+    restartAt('pages/index/index');
+    switchTab('pages/Settlement/index');
+    await settle();
+    const shown = wrapper.get('[data-route="pages/Settlement/index"]');
+    expect(shown.findAll('h1').map((heading) => heading.text())).toEqual(['结算']);
+    expect(shown.get('h1').element.closest('header')?.parentElement).toBe(shown.element);
+    expect(shown.get('main').classes()).toContain('page__body');
+    expect(wrapper.get('nav [role="tablist"]').findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['货单', '结算', '我的']);
+  });
+
   it('a blank title-bar button still reaches the page, which decides whether to act', async () => {
     const acted: string[] = [];
     const Identity = defineComponent({
@@ -274,15 +286,44 @@ describe('tab bar and title bar', () => {
     restartAt('pages/Mine/identity');
     await settle();
     const button = () => wrapper.get('.title-bar__button');
+    // Blank, it takes taps but is no button to a screen reader or the keyboard.
+    const hidden = () => [button().attributes('aria-hidden'), button().attributes('tabindex')];
     expect(button().text()).toBe('');
+    expect(hidden()).toEqual(['true', '-1']);
     expect(button().element.getAttribute('style')).toContain('width: calc(80px * var(--scale))');
     await button().trigger('click');
     expect(acted).toEqual([]);
     await wrapper.get('.next').trigger('click');
     expect(button().text()).toBe('上一步');
+    expect(hidden()).toEqual([undefined, undefined]);
     await button().trigger('click');
     expect(acted).toEqual(['back from 1']);
     expect(button().element.textContent).toBe(' ');
+    expect(hidden()).toEqual(['true', '-1']);
+  });
+
+  it.each([
+    { what: 'one finger from the left edge', start: [{ clientX: 10, clientY: 300 }], end: { clientX: 120, clientY: 310 }, back: true },
+    { what: 'one finger from the middle', start: [{ clientX: 150, clientY: 300 }], end: { clientX: 280, clientY: 310 }, back: false },
+    {
+      what: 'two fingers from the edge, a pinch to zoom',
+      start: [
+        { clientX: 10, clientY: 300 },
+        { clientX: 200, clientY: 420 },
+      ],
+      end: { clientX: 120, clientY: 310 },
+      back: false,
+    },
+  ])('a swipe with $what goes back: $back', async ({ start, end, back }) => {
+    const wrapper = await mountShell();
+    restartAt('pages/index/index');
+    open('pages/register/index');
+    await settle();
+    const shell = wrapper.get('.app-shell');
+    await shell.trigger('touchstart', { touches: start });
+    await shell.trigger('touchend', { changedTouches: [end] });
+    await settle();
+    expect(currentPage.value?.route).toBe(back ? 'pages/index/index' : 'pages/register/index');
   });
 
   it('draws the back arrow on pages above the bottom, not on root pages', async () => {

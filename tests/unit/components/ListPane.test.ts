@@ -17,13 +17,11 @@ function mountPane(filter?: { parts: string[]; clear: () => void }, paged = true
     setup: () => () =>
       // A generic component; its Row type is the fake server's.
       h(ListPane as unknown as Component, { list, emptyText: '当前没有货单', filter }, {
-        default: ({ groups }: { groups: { name: string; rows: Row[] }[] }) =>
-          groups.map((group) =>
-            h(Collapse, { key: group.name }, {
-              header: () => `仓库名称：${group.name}`,
-              content: () => group.rows.map((row) => h('p', { key: row.id, class: 'row' }, String(row.id))),
-            }),
-          ),
+        default: ({ group }: { group: { name: string; rows: Row[] } }) =>
+          h(Collapse, null, {
+            header: () => `仓库名称：${group.name}`,
+            content: () => group.rows.map((row) => h('p', { key: row.id, class: 'row' }, String(row.id))),
+          }),
       }),
   });
   return { server, list, wrapper: mount(Host) };
@@ -77,6 +75,24 @@ describe('ListPane', () => {
     await wrapper.find('.filter-line').get('button').trigger('click');
     expect(cleared).toBe(1);
     expect(mountPane({ parts: [], clear: () => undefined }).wrapper.find('.filter-line').exists()).toBe(false);
+  });
+
+  it("holds the groups in a feed, an article each, with the list's own lines outside it", async () => {
+    const { server, list, wrapper } = mountPane();
+    void list.reload();
+    await server.last().answer(server.rows('ABA'));
+    const feed = wrapper.get('[role="feed"]');
+    expect(feed.element.children).toHaveLength(2);
+    expect([...feed.element.children].map((child) => child.localName)).toEqual(['article', 'article']);
+    expect(feed.findAll('article').map((article) => article.find('.mcollapse__title').text())).toEqual(['仓库名称：A', '仓库名称：B']);
+    // Vant's list is no feed of its own: its end line is no article.
+    expect(wrapper.get('.van-list').attributes('role')).toBeUndefined();
+    expect(feed.find('.van-list__finished-text').exists()).toBe(false);
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(true);
+    // An empty list draws no feed that would hold no article.
+    void list.reload();
+    await server.last().answer([]);
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false);
   });
 
   it('draws the panels anew, all open, when a reload rebuilds the groups', async () => {

@@ -94,11 +94,11 @@ describe('identity wizard: entry', () => {
     expect(phone.requests).toEqual([]);
   });
 
-  it('colours the current step of the timeline in the app\'s blue', async () => {
+  it('colours the current step of the timeline in the app\'s blue (its mark colour, darker in large text)', async () => {
     const wrapper = await openWizard({ activeIndex: 2 });
     const steps = wizard(wrapper).findAll('.van-step');
     expect(steps.map((s) => s.text())).toEqual(['身份证', '面部照片', '驾驶证', '提交申请']);
-    expect((steps[2]!.find('.van-step__title').element as HTMLElement).style.color).toBe('var(--main-color)');
+    expect((steps[2]!.find('.van-step__title').element as HTMLElement).style.color).toBe('var(--mark-color)');
   });
 
   it('at step 3 fetches the recognised data under "加载中", with the submit button held until it settles', async () => {

@@ -202,6 +202,23 @@ describe('Mine tab: QR dialog', () => {
     expect(phone.brightness).toEqual([true, false, true]);
   });
 
+  it('says under the code whom it is shown to, is named by that line, and its overlay is no nameless button', async () => {
+    answerTotals(ok(0, 0));
+    const wrapper = await showMine();
+    await tapQrGlyph(wrapper);
+    const dialog = wrapper.get('.mine__dialog');
+    expect(dialog.attributes('role')).toBe('dialog');
+    const name = dialog.attributes('aria-labelledby')!;
+    expect(dialog.get(`#${name}`).text()).toBe('请向仓库工作人员出示');
+    expect(dialog.get('canvas').element.nextElementSibling?.id).toBe(name);
+    const overlay = shown(wrapper).get('.van-overlay');
+    expect([overlay.attributes('role'), overlay.attributes('tabindex'), overlay.attributes('aria-hidden')]).toEqual([undefined, undefined, 'true']);
+    // A tap on it still closes the dialog.
+    await overlay.trigger('click');
+    await settle();
+    expect(dialogShown(wrapper)).toBe(false);
+  });
+
   it('opens no dialog when the code cannot be drawn', async () => {
     draw.mockImplementation(() => Promise.reject(new Error('no 2d canvas')));
     answerTotals(ok(0, 0));

@@ -62,24 +62,38 @@ async function openSearch<R extends SearchRoute>(below: PlainRoute[], search: R,
 const shippingSearch = (from: 1 | 2, searchParams: CurrentFilter = {}, filters?: Answer) =>
   openSearch(['pages/ShippingList/index'], 'pages/ShippingList/search', { from, searchParams }, filters);
 
-const value = (wrapper: VueWrapper, placeholder: string) => field(wrapper, placeholder).element.value;
+const STATUS = '请选择';
+const PICKER_LABELS: Record<string, string> = { [START]: '开始时间', [END]: '结束时间', [STATUS]: '状态' };
+
+/** The row of a date or status picker, by the label it shows, or undefined when the screen has none. */
+const picker = (wrapper: VueWrapper, placeholder: string) =>
+  shown(wrapper)
+    .findAll('.picker-row')
+    .find((row) => row.find('.picker-row__label').text() === PICKER_LABELS[placeholder]);
+
+/** What a field holds, or what a picker shows as chosen ("" while it shows its placeholder). */
+function value(wrapper: VueWrapper, placeholder: string): string {
+  if (!(placeholder in PICKER_LABELS)) return field(wrapper, placeholder).element.value;
+  const row = picker(wrapper, placeholder)!;
+  return row.find('.picker-row__value--empty').exists() ? '' : row.find('.picker-row__value').text();
+}
 
 async function chooseDate(wrapper: VueWrapper, placeholder: string, date: string): Promise<void> {
-  await field(wrapper, placeholder).trigger('click');
+  await picker(wrapper, placeholder)!.trigger('click');
   await settle();
   shown(wrapper).getComponent(DatePicker).vm.$emit('confirm', { selectedValues: date.split('-') });
   await settle();
 }
 
 async function cancelDate(wrapper: VueWrapper, placeholder: string): Promise<void> {
-  await field(wrapper, placeholder).trigger('click');
+  await picker(wrapper, placeholder)!.trigger('click');
   await settle();
   shown(wrapper).getComponent(DatePicker).vm.$emit('cancel');
   await settle();
 }
 
 async function chooseStatus(wrapper: VueWrapper, index: number): Promise<void> {
-  await field(wrapper, '请选择').trigger('click');
+  await picker(wrapper, STATUS)!.trigger('click');
   await settle();
   shown(wrapper).getComponent(Picker).vm.$emit('confirm', { selectedValues: [index] });
   await settle();
@@ -265,11 +279,11 @@ describe('dates', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 2));
     const wrapper = await shippingSearch(1, { endDate: '2024-03-09' });
-    await field(wrapper, START).trigger('click');
+    await picker(wrapper, START)!.trigger('click');
     await settle();
     expect(shown(wrapper).getComponent(DatePicker).props('modelValue')).toEqual(['2024', '05', '02']);
     shown(wrapper).getComponent(DatePicker).vm.$emit('cancel');
-    await field(wrapper, END).trigger('click');
+    await picker(wrapper, END)!.trigger('click');
     await settle();
     expect(shown(wrapper).getComponent(DatePicker).props('modelValue')).toEqual(['2024', '03', '09']);
   });
@@ -339,7 +353,7 @@ describe('status on the registrations search', () => {
     { incoming: {}, shown: '未作废' },
   ])('a filter $incoming opens with $shown', async ({ incoming, shown: text }) => {
     const wrapper = await shippingSearch(1, incoming);
-    expect(value(wrapper, '请选择')).toBe(text);
+    expect(value(wrapper, STATUS)).toBe(text);
   });
 
   it.each([
@@ -350,7 +364,7 @@ describe('status on the registrations search', () => {
     const heard = listen();
     const wrapper = await shippingSearch(1, { status: '9' });
     await chooseStatus(wrapper, index);
-    expect(value(wrapper, '请选择')).toBe(text);
+    expect(value(wrapper, STATUS)).toBe(text);
     await byText(wrapper, '搜索').trigger('click');
     await settle();
     expect(heard[0]?.payload).toMatchObject({ index: '1', searchParams: { status } });
@@ -358,7 +372,7 @@ describe('status on the registrations search', () => {
 
   it('the picker opens at the chosen status', async () => {
     const wrapper = await shippingSearch(1, { status: '' });
-    await field(wrapper, '请选择').trigger('click');
+    await picker(wrapper, STATUS)!.trigger('click');
     await settle();
     expect(shown(wrapper).getComponent(Picker).props('modelValue')).toEqual([2]);
   });
@@ -368,13 +382,13 @@ describe('status on the registrations search', () => {
     [2 as const, false],
   ])('from tab %s the status field is shown: %s', async (from, present) => {
     const wrapper = await shippingSearch(from);
-    expect(field(wrapper, '请选择').exists()).toBe(present);
+    expect(picker(wrapper, STATUS) !== undefined).toBe(present);
     expect(shown(wrapper).text().includes('状态')).toBe(present);
   });
 
   it.each(['pages/Settlement/Search', 'pages/Invoice/Search', 'pages/Refund/Search'] as const)('%s has no status field', async (screen) => {
     const wrapper = await openSearch(['pages/Mine/index'], screen, { searchParams: { status: '9' } });
-    expect(field(wrapper, '请选择').exists()).toBe(false);
+    expect(picker(wrapper, STATUS)).toBeUndefined();
   });
 });
 
@@ -384,7 +398,23 @@ describe('the form', () => {
     [2 as const, ['开始时间', '结束时间', '仓库名称', '货主名称', '货主通知单号']],
   ])('from tab %s shows its labels in order', async (from, labels) => {
     const wrapper = await shippingSearch(from);
-    expect(shown(wrapper).findAll('.van-field__label').map((l) => l.text())).toEqual(labels);
+    expect(shown(wrapper).findAll('.van-field__label, .picker-row__label').map((l) => l.text())).toEqual(labels);
     expect(shown(wrapper).find('.van-nav-bar__title').text()).toBe('搜索');
+  });
+
+  it('a picker is one button, named by its label and what it shows, with no field in it; the picker it opens is a named dialog', async () => {
+    const wrapper = await shippingSearch(1, { startDate: '2024-03-01' });
+    const rows = shown(wrapper).findAll('.picker-row');
+    expect(rows.map((row) => [row.element.localName, row.attributes('aria-haspopup'), row.text()])).toEqual([
+      ['button', 'dialog', '开始时间2024-03-01\ue618'],
+      ['button', 'dialog', '结束时间请选择结束时间\ue618'],
+      ['button', 'dialog', '状态未作废\ue618'],
+    ]);
+    expect(rows.every((row) => row.findAll('input, button, [tabindex]').length === 0)).toBe(true);
+    expect(rows.every((row) => row.get('.picker-row__arrow').attributes('aria-hidden') === 'true')).toBe(true);
+    await rows[1]!.trigger('click');
+    await settle();
+    const popup = shown(wrapper).findAll('.van-popup').find((p) => (p.element as HTMLElement).style.display !== 'none')!;
+    expect([popup.attributes('role'), popup.attributes('aria-label')]).toEqual(['dialog', '结束时间']);
   });
 });

@@ -107,6 +107,28 @@ describe('TabbedLists', () => {
     expect(await moved(3, 40)).toBe(false);
   });
 
+  it('a second finger makes the drag a pinch: the panes go back and the tab stays, the page is left to zoom', async () => {
+    const { wrapper, active, changes } = mountTabs(1);
+    const track = wrapper.get('.van-swipe__track');
+    await track.trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] });
+    await track.trigger('touchmove', { touches: [{ clientX: 140, clientY: 302 }] });
+    expect(track.attributes('style')).toContain('transition-duration: 0ms');
+    const pinch = new TouchEvent('touchmove', {
+      cancelable: true,
+      bubbles: true,
+      touches: [{ clientX: 80, clientY: 304 } as Touch, { clientX: 320, clientY: 420 } as Touch],
+    });
+    track.element.dispatchEvent(pinch);
+    await wrapper.vm.$nextTick();
+    expect(pinch.defaultPrevented).toBe(false);
+    // Let go: the panes slide back under the current tab.
+    expect(track.attributes('style')).not.toContain('transition-duration: 0ms');
+    await track.trigger('touchmove', { touches: [{ clientX: 60, clientY: 304 }] });
+    await track.trigger('touchend', { touches: [] });
+    expect(active.value).toBe(1);
+    expect(changes).toEqual([]);
+  });
+
   it("draws a pane once it or a neighbour was turned to, and tells Vant's lists inside whether theirs is shown", async () => {
     const { wrapper } = mountTabs();
     expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['0:true', '1:false']);

@@ -152,6 +152,11 @@ describe('vehicle detail: what it shows', () => {
     const wrapper = await openPage(CAR_INFO, { id: 12 });
     const retry = () => page(wrapper).find('.retry-line');
     expect(retry().text()).toBe('请求失败，点击重新加载');
+    // A button a screen reader offers as one, said as it appears; the page's class on it.
+    expect(retry().element.localName).toBe('button');
+    expect(retry().attributes('role')).toBeUndefined();
+    expect(retry().classes()).toContain('car-info__retry');
+    expect(retry().element.parentElement?.getAttribute('role')).toBe('alert');
     detail = () => ok({ car: CAR });
     await retry().trigger('click');
     await settle();

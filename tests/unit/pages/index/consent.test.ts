@@ -93,7 +93,7 @@ describe('privacy notice at the start', () => {
     const wrapper = await coldStart();
     await tapLink(wrapper, link);
     expect(currentPage.value?.route).toBe(route);
-    expect(shown(wrapper).find('h1').text()).toBe(heading);
+    expect(shown(wrapper).find('h2').text()).toBe(heading);
     await shown(wrapper).get('button[aria-label="返回"]').trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe('pages/index/consent');

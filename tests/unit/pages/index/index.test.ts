@@ -498,6 +498,6 @@ describe('login page: footer', () => {
 
   it('draws the greeting', async () => {
     const wrapper = await startAtLogin();
-    expect(shown(wrapper).get('h1').text()).toBe('您好，欢迎来到Orlenta');
+    expect(shown(wrapper).get('h2').text()).toBe('您好，欢迎来到Orlenta');
   });
 });

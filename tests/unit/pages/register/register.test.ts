@@ -145,7 +145,7 @@ describe('registration: code page', () => {
 
   it('shows the number masked and sends no code by itself', async () => {
     const wrapper = await atCodePage();
-    expect(shown(wrapper).get('h1').text()).toBe('请输入139****9000收到的短信验证码');
+    expect(shown(wrapper).get('h2').text()).toBe('请输入139****9000收到的短信验证码');
     expect(shown(wrapper).get('.sign-in__accent').text()).toBe('139****9000');
     expect(phone.requests).toEqual([]);
   });
@@ -285,8 +285,8 @@ describe('registration: service agreement', () => {
     open('pages/register/wlzsfwxy');
     await settle();
     const page = shown(wrapper);
-    expect(page.get('h1').text()).toBe('Orlenta服务协议');
-    const clauses = page.findAll('h2').map((h) => h.text());
+    expect(page.get('h2').text()).toBe('Orlenta服务协议');
+    const clauses = page.findAll('h3').map((h) => h.text());
     expect(clauses).toHaveLength(13);
     expect(clauses[0]).toMatch(/^一、/);
     expect(clauses[12]).toMatch(/^十三、/);

@@ -144,13 +144,14 @@ describe('deleting the account', () => {
     const wrapper = await openDeletion();
     await typeCode(wrapper, '123');
     await tap(wrapper, '注销账号');
-    expect(phone.toasts).toEqual(['请输入4位短信验证码']);
+    // A refusal: a screen reader says it at once.
+    expect(phone.toastLog).toEqual([{ text: '请输入4位短信验证码', failure: true }]);
     expect(phone.modals).toEqual([]);
 
     phone.modalAnswer = false;
     await typeCode(wrapper, '1234');
     await tap(wrapper, '注销账号');
-    expect(phone.modals).toEqual([{ title: '注销账号', content: CONFIRM, confirmText: '确认注销', cancelText: '取消' }]);
+    expect(phone.modals).toEqual([{ title: '注销账号', content: CONFIRM, confirmText: '确认注销', cancelText: '取消', danger: true }]);
     expect(paths()).toEqual([]);
     expect(Object.fromEntries(phone.store)).toEqual(STORED);
     expect(currentPage.value?.route).toBe(ROUTE);
@@ -166,7 +167,7 @@ describe('deleting the account', () => {
     expect(request?.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: TOKEN });
     expect(request?.body).toBe('smsCode=4821');
     expect(Object.fromEntries(phone.store)).toEqual({ uuid: 'device-1' });
-    expect(phone.toasts).toEqual(['账号已注销']);
+    expect(phone.toastLog).toEqual([{ text: '账号已注销' }]);
     expect(currentPage.value?.route).toBe('pages/index/index');
     expect(stackDepth()).toBe(1);
     expect(wrapper.find('[data-route="pages/index/index"] input[placeholder="请输入手机号码"]').element).toHaveProperty('value', '');

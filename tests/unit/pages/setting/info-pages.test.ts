@@ -12,7 +12,7 @@ import Question from '@/pages/Mine/Question.vue';
 import QuestionDetail from '@/pages/Mine/QuestionDetail.vue';
 import WebView from '@/pages/webview/webview.vue';
 import { ANSWERS, QUESTION_LIST } from '@/pages/Mine/questions';
-import { runsOf } from '@/pages/Setting/privacy-policy';
+import { PRIVACY_POLICY, runsOf } from '@/pages/Setting/privacy-policy';
 import { webViewAddress } from '@/pages/webview/web-address';
 import { mountShell, settle } from '../../helpers/shell';
 
@@ -108,11 +108,18 @@ describe('questions and answers', () => {
 describe('privacy policy', () => {
   it('opens with its title and dates and sets the kinds of personal data in bold', async () => {
     const page = shownPage(await openPage('pages/Setting/Law'));
-    expect(page.find('h1').text()).toBe('Orlenta隐私政策');
-    expect(page.findAll('.policy__date').map((d) => d.text())).toEqual(['更新日期：2020年11月1日', '生效日期：2020年11月8日']);
+    expect(page.find('h2').text()).toBe('Orlenta隐私政策');
+    expect(page.findAll('.policy__date').map((d) => d.text())).toEqual(['更新日期：2027年1月3日', '生效日期：2027年1月3日']);
     const bold = new Set(page.findAll('strong').map((s) => s.text()));
     for (const kind of ['身份证', '人脸照片', '驾驶证', '行驶证', '手机号码', '设备识别号', '位置信息']) expect(bold).toContain(kind);
     expect(page.text()).toContain(settings.customerServiceNumber);
+  });
+
+  it('says of deletion what the app does: at once in the settings, refused while something is open, and the number may register anew', () => {
+    const text = PRIVACY_POLICY.flatMap((block) => ('text' in block ? [block.text] : block.items)).join('\n');
+    for (const said of ['“设置—注销账号”', '账号立即注销', '您注销账号时立即删除', '未结清的费用', '重新注册为新账号']) expect(text).toContain(said);
+    // What it said before: deletion through customer service within 15 working days, and the number barred for ever.
+    expect(text).not.toMatch(/联系客服申请删除|无法再登录|15个工作日内删除/);
   });
 
   it.each([

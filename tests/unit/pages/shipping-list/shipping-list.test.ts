@@ -492,7 +492,7 @@ describe('invalidating a registration', () => {
     answer.resolve(ok(null));
     await settle();
     expect(first!.attributes('disabled')).toBeUndefined();
-    expect(phone.toasts).toEqual(['已作废']);
+    expect(phone.toastLog).toEqual([{ text: '已作废' }]);
     expect(sent(ENTER_LIST).slice(before)).toEqual([expect.objectContaining({ pageNo: '1' })]);
     // No question is put before invalidating.
     expect(phone.modals).toEqual([]);
@@ -576,7 +576,7 @@ describe('plans and the distance gate', () => {
   it('a plan one metre beyond the radius stays with the toast', async () => {
     await tapPlan(plan(7, '东港仓', { needToWarehouseChangeOrder: 1, toWarehouseRadius: 500 }), far);
     expect(page().route).toBe('pages/ShippingList/index');
-    expect(phone.toasts).toEqual(['与仓库距离501米，距离过远！']);
+    expect(phone.toastLog).toEqual([{ text: '与仓库距离501米，距离过远！', failure: true }]);
   });
 });
 
