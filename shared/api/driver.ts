@@ -106,13 +106,14 @@ export const identifyDriver = operation({
   answer: noData,
 });
 
+/** The signed-in driver's record; none (or an empty one) when the server has no record for the token. */
 export const driverDetail = operation({
   name: 'driverDetail',
   method: 'GET',
   path: '/driver/driverDetail',
   encoding: 'query',
   request: null,
-  answer: driverRecord,
+  answer: z.nullish(driverRecord),
 });
 
 /** Deletes the signed-in driver's account, with the code texted to his own number. */

@@ -10,16 +10,18 @@ export interface DetailOptions {
 
 /**
  * One record a page shows, read by `load` (the page calls `fetch` on its load or show): null until
- * it has come, and kept when a later load fails. `failed` holds while nothing has come and the last
- * load failed: the page then shows the retry line, never the empty labels or the totals of a record
- * it does not have, and `retry` asks again. While the driver is on his way to sign in again nothing
- * is offered.
+ * it has come, and kept when a later load fails. `failed` is the failure while nothing has come and
+ * the last load failed: the page then shows the retry line (`RetryLine :failure`), never the empty
+ * labels or the totals of a record it does not have, and `retry` asks again. While the driver is on
+ * his way to sign in again nothing is offered.
  */
 export function useDetail<T>(load: () => Promise<Result<T>>, options: DetailOptions = {}) {
   const data = shallowRef<T | null>(null);
   const failure = shallowRef<Failure | null>(null);
   const loading = ref(false);
-  const failed = computed(() => data.value === null && !loading.value && failure.value !== null && failure.value.kind !== 'expired');
+  const failed = computed(() =>
+    data.value === null && !loading.value && failure.value !== null && failure.value.kind !== 'expired' ? failure.value : null,
+  );
 
   async function fetch(): Promise<void> {
     const { dialogs } = platform();

@@ -3,6 +3,8 @@ import { onBackAction, onPageShow } from '@/app/hooks';
 import { open, switchTab } from '@/app/navigation';
 import { driverDetail } from '@/api/driver';
 import { useDetail } from '@/composables/use-detail';
+import { mapData, type Result } from '@/util/httpRequest';
+import type { DriverRecord } from '@shared/api/driver';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { keepDriverRecord } from '@/util/offline-cache';
@@ -10,12 +12,13 @@ import { initialReviewRecord, reviewSections, type ReviewPicture, type ReviewRec
 
 /** Personal information: the review of the three identity parts, refreshed on every show. */
 export function useUserInfo() {
-  const record = useDetail(async () => {
+  const record = useDetail(async (): Promise<Result<DriverRecord | null | undefined>> => {
     const keep = keepDriverRecord();
     const answer = await driverDetail();
     // The Mine tab and the sign-in routing read the latest record from here.
-    if (answer.ok) keep(answer.data);
-    return answer;
+    if (answer.ok && answer.data) keep(answer.data);
+    // An answer without a record changes nothing of what the page shows.
+    return mapData(answer, (data) => data ?? record.data.value);
   }, { indicator: true });
   const userInfo = computed<ReviewRecord>(() => record.data.value ?? initialReviewRecord());
   const sections = computed(() => reviewSections(userInfo.value, settings.fileBase));

@@ -3,7 +3,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { back, currentPage, replace, restartAt, setPagePreloader } from '@/app/navigation';
 import { loadPageComponent, usePageResolver } from '@/app/pageComponents';
 import { ENTRY_ROUTE } from '@/app/pages';
-import { NoAnswerError } from '@/platform';
+import { NoAnswerError, type HttpAnswer } from '@/platform';
 import { settings } from '@/settings';
 import {
   CODE_INPUT,
@@ -189,10 +189,16 @@ describe('login page: automatic sign-in without network', () => {
     expect(phone.store.get('offlineOwner')).toBe('7');
   });
 
+  const failingServer = (answer: () => HttpAnswer | Error) => () => void (phone.httpHandler = answer);
+
   it.each([
-    ['no network', () => phone.setNetwork({ connected: false, connectionType: 'none' }), 0],
-    ['a time-out', () => serve({ '/driver/driverDetail': () => new NoAnswerError('request timed out', 'timeout') }), 1],
-  ])('with %s routes by the kept record, which the pages then read', async (_name, cut, requests) => {
+    ['no network', () => phone.setNetwork({ connected: false, connectionType: 'none' }), 0, []],
+    ['a time-out', () => serve({ '/driver/driverDetail': () => new NoAnswerError('request timed out', 'timeout') }), 1, []],
+    // A server that fails is no server that refused the token: the driver is not sent to sign in again.
+    ['HTTP 500', failingServer(() => ({ status: 500, body: '{"code":500,"msg":"服务器异常"}' })), 1, ['服务器异常', 'HttpCode:500']],
+    ['an answer that is no envelope', failingServer(() => ({ status: 200, body: '<html>维护中</html>' })), 1, ['服务器响应异常']],
+    ['a record not as declared', () => serve({ '/driver/driverDetail': () => ({ code: 200, msg: '', data: { ...COMPLETE_RECORD, mobile: 13800138000 } }) }), 1, ['服务返回的数据有误，请稍后重试']],
+  ])('with %s routes by the kept record, which the pages then read', async (_name, cut, requests, toasts) => {
     useFakeClock();
     phone.store.set('token', 'login:7-abc');
     keep({ ...COMPLETE_RECORD, realName: '' });
@@ -202,7 +208,8 @@ describe('login page: automatic sign-in without network', () => {
     expect(currentPage.value?.route).toBe('pages/Mine/identity');
     expect(currentPage.value?.query).toEqual({ activeIndex: 3 });
     expect(JSON.parse(phone.store.get('userInfo') ?? '')).toMatchObject({ mobile: MOBILE, realName: '' });
-    expect(phone.toasts).toEqual([]);
+    expect(phone.toasts).toEqual(toasts);
+    expect(phone.store.get('token')).toBe('login:7-abc');
     vi.advanceTimersByTime(600);
     expect(phone.startScreenHidden).toBe(1);
   });
@@ -220,10 +227,14 @@ describe('login page: automatic sign-in without network', () => {
     expect(phone.startScreenHidden).toBe(1);
   });
 
-  it('takes a refusal of the server as it is, kept record or not', async () => {
+  it.each([
+    ['a refusal', { code: 500, msg: '服务器异常' }],
+    ['an expired login', { code: 401, msg: '登录已过期' }],
+    ['no record for the token', { code: 200, msg: '' }],
+  ])('takes %s of the server as it is, kept record or not: the form', async (_name, answer) => {
     phone.store.set('token', 'login:7-abc');
     keep(COMPLETE_RECORD);
-    serve({ '/driver/driverDetail': () => ({ code: 500, msg: '服务器异常' }) });
+    serve({ '/driver/driverDetail': () => answer });
     await startAtLogin();
     expect(currentPage.value?.route).toBe('pages/index/index');
   });
