@@ -73,8 +73,8 @@ export function firstMismatch(schema: z.core.$ZodType, data: unknown): string | 
     expected = options.length > 0 ? options.map((e) => expectedWords((e as { expected: string }).expected)).join(' or ') : 'another kind of value';
   } else if (issue.code === 'invalid_value') expected = `one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}`;
   else if (issue.code === 'invalid_format') expected = 'text of another form';
-  else if (issue.code === 'too_small') expected = `at least ${String(issue.minimum)}`;
-  else if (issue.code === 'too_big') expected = `at most ${String(issue.maximum)}`;
+  else if (issue.code === 'too_small') expected = `${issue.inclusive === false ? 'above' : 'at least'} ${String(issue.minimum)}`;
+  else if (issue.code === 'too_big') expected = `${issue.inclusive === false ? 'below' : 'at most'} ${String(issue.maximum)}`;
   else expected = issue.code.replaceAll('_', ' ');
   return `${fieldName(issue.path)}: expected ${expected}, got ${got === 'missing' ? 'nothing' : got}`;
 }

@@ -638,7 +638,7 @@ export class ConformanceRun {
     }
     for (const [name, why] of Object.entries(NEVER)) if (!this.checks.has(name)) this.skip(name, why);
     const operations: OperationResult[] = [];
-    for (const declared of OPERATIONS) {
+    for (const declared of [...OPERATIONS].sort((a, b) => a.path.localeCompare(b.path))) {
       const checks = this.checks.get(declared.name) ?? [{ what: 'run', outcome: 'skipped' as const, detail: 'the sign-in did not hold' }];
       operations.push(summarise(declared.name, `${declared.method} ${declared.path}`, checks));
     }

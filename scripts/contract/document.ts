@@ -166,7 +166,8 @@ export function buildDocument(): JsonObject {
   const base = components();
   const schemas = base.schemas as JsonObject;
   const paths: JsonObject = {};
-  for (const op of OPERATIONS) {
+  // By path: the order of a module's exports is not the same under every loader.
+  for (const op of [...OPERATIONS].sort((a, b) => a.path.localeCompare(b.path))) {
     const fieldsName = `${op.name}Fields`;
     const dataName = `${op.name}Data`;
     const answerName = `${op.name}Answer`;

@@ -60,7 +60,7 @@ describe('the conformance run against a deliberately wrong stand-in', () => {
       const report = await run();
       expect(outcomes(report, 'skipped'), `tolerant: ${tolerant}`).toEqual([...NEVER_RUN, ...WRITES].sort());
       expect(report.operations.filter((o) => o.outcome !== 'held' && o.outcome !== 'skipped')).toEqual([]);
-      expect(report.operations.map((o) => o.name)).toEqual([...OPERATIONS.map((op) => op.name), 'update manifest', 'store lookup']);
+      expect(report.operations.map((o) => o.name).sort()).toEqual([...OPERATIONS.map((op) => op.name), 'update manifest', 'store lookup'].sort());
     }
   });
 
