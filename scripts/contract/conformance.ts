@@ -205,8 +205,8 @@ export class ConformanceRun {
     this.record(name, { what: 'run', outcome: 'skipped', detail: why });
   }
 
-  private held(name: string, what: string): void {
-    this.record(name, { what, outcome: 'held' });
+  private held(name: string, what: string, detail?: string): void {
+    this.record(name, { what, outcome: 'held', ...(detail ? { detail } : {}) });
   }
 
   private differs(name: string, what: string, detail: string): void {
@@ -228,8 +228,13 @@ export class ConformanceRun {
    * `lenient`: data not as declared is still handed on, so that the rows of a list that differs are
    * opened all the same and no fault hides another.
    */
-  private async expect(name: string, what: string, fields?: object, { picture, lenient = false }: { picture?: Picture; lenient?: boolean } = {}): Promise<unknown> {
-    const answer = await this.exchange(name, what, fields, this.token, picture);
+  private async expect(
+    name: string,
+    what: string,
+    fields?: object,
+    { picture, lenient = false, token = this.token }: { picture?: Picture; lenient?: boolean; token?: string } = {},
+  ): Promise<unknown> {
+    const answer = await this.exchange(name, what, fields, token, picture);
     if (!answer) return undefined;
     const judged = judgeSuccess(op(name), answer);
     if (judged.ok) {
@@ -275,7 +280,7 @@ export class ConformanceRun {
       const mine = this.ownsRecord(judged.data);
       if (mine === false) return this.differs(kind.name, what, `id ${id}, not among the rows read, answered code 200 with another driver's record`);
     }
-    this.held(kind.name, what);
+    this.held(kind.name, what, `refused a made-up id (${madeUp})${near.length > 0 ? `; tried ids ${near.join(', ')}` : ''}`);
   }
 
   /** The detail of the first row found, checked as declared, and the ownership rule with ids near the seen ones. */
@@ -336,24 +341,12 @@ export class ConformanceRun {
       for (const name of ['getSmsCode', 'loginBySmsCode']) this.skip(name, 'signed in with --token');
       return;
     }
-    const sent = await this.exchange('getSmsCode', 'a sign-in code', { mobile: signIn.mobile, smsType: SMS_TYPE_LOGIN }, '');
-    if (!sent) throw new Stop();
-    const judged = judgeSuccess(op('getSmsCode'), sent);
-    if (!judged.ok) {
-      this.record('getSmsCode', { what: 'a sign-in code', outcome: judged.notServed ? 'not served' : 'differs', detail: judged.detail });
-      throw new Stop();
-    }
-    this.held('getSmsCode', 'a sign-in code');
+    // Sent with an empty token, as the app sends them before sign-in.
+    if ((await this.expect('getSmsCode', 'a sign-in code', { mobile: signIn.mobile, smsType: SMS_TYPE_LOGIN }, { token: '' })) === undefined) throw new Stop();
     const smsCode = (await signIn.readCode()).trim();
-    const login = await this.exchange('loginBySmsCode', 'sign-in', { mobile: signIn.mobile, device: DEVICE, smsCode }, '');
-    if (!login) throw new Stop();
-    const answer = judgeSuccess(op('loginBySmsCode'), login);
-    if (!answer.ok) {
-      this.record('loginBySmsCode', { what: 'sign-in', outcome: answer.notServed ? 'not served' : 'differs', detail: answer.detail });
-      throw new Stop();
-    }
-    this.held('loginBySmsCode', 'sign-in');
-    this.token = text((answer.data as Row).token);
+    const login = await this.expect('loginBySmsCode', 'sign-in', { mobile: signIn.mobile, device: DEVICE, smsCode }, { token: '' });
+    if (!isRow(login)) throw new Stop();
+    this.token = text(login.token);
     if (!/^login:\d+-/.test(this.token)) this.differs('loginBySmsCode', 'the token', 'does not begin with "login:", the driver id and "-": the app reads the id from it');
   }
 
@@ -608,14 +601,9 @@ export class ConformanceRun {
 
   private async signOut(): Promise<void> {
     if ('token' in this.options.signIn) return this.skip('logout', 'would end the session of the given token');
-    const answer = await this.exchange('logout', 'the session of the check', undefined);
-    if (!answer) return;
-    const judged = judgeSuccess(op('logout'), answer);
-    if (!judged.ok) return this.record('logout', { what: 'the session of the check', outcome: judged.notServed ? 'not served' : 'differs', detail: judged.detail });
-    this.held('logout', 'the session of the check');
-    const after = await this.exchange('logout', 'the token after logout', undefined);
+    if ((await this.expect('logout', 'the session of the check')) === undefined) return;
     const detail = await this.exchange('driverDetail', 'the token after logout', undefined);
-    if (after && detail) {
+    if (detail) {
       if (isExpiry(detail)) this.held('logout', 'the token after logout');
       else this.differs('logout', 'the token after logout', 'driverDetail is not answered with code 401');
     }
