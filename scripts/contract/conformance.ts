@@ -403,7 +403,9 @@ export class ConformanceRun {
 
   private async lists(): Promise<{ invoiced: Row[] }> {
     const ids = (rows: Row[]) => rows.map((r) => idOf(r)).filter((id) => id !== undefined);
+    const choices = await this.expect('allQueryFilter', "the search screens' choices", undefined, { lenient: true });
     const enters = await this.pagedList('queryOutEnterList', { status: '0' }, rowsOf);
+    await this.filtered(enters, choices);
     await this.detail(DETAILS.outEnterDetail, ids(enters), 'the registrations');
     const reals = await this.pagedList('queryOutRealList', {}, rowsOf);
     await this.detail(DETAILS.outRealDetail, ids(reals), 'the pick-ups');
@@ -419,9 +421,27 @@ export class ConformanceRun {
     await this.detail(DETAILS.queryReceivableDetail, ids(receivables), 'the receivables');
     const notInvoiced = rowsOf(await this.expect('queryNotInvoiceList', 'the receipts not invoiced', undefined, { lenient: true }));
     await this.detail(DETAILS.invoiceDetail, [...ids(invoiced), ...ids(notInvoiced)], 'the receipts');
-    await this.expect('allQueryFilter', "the search screens' choices");
     await this.expect('getInvoiceSettingList', 'the invoice titles');
     return { invoiced };
+  }
+
+  /**
+   * The search screens' filter, by one of the warehouses they offer that the driver's registrations
+   * are of: the page answered holds rows of that warehouse only.
+   */
+  private async filtered(enters: Row[], choices: unknown): Promise<void> {
+    const name = 'queryOutEnterList';
+    const what = 'filtered by a warehouse';
+    const options = rowsOf(isRow(choices) ? choices.warehouseVOList : undefined);
+    const warehouses = new Set(enters.map((row) => text(row.warehouseName)));
+    const option = options.find((o) => warehouses.has(text(o.warehouseName)) && idOf(o, 'warehouseId') !== undefined);
+    if (!option) return this.record(name, { what, outcome: 'skipped', detail: 'no warehouse of the choices has registrations' });
+    const data = await this.expect(name, what, { pageNo: 1, pageSize: PAGE_SIZE, status: '0', warehouseId: idOf(option, 'warehouseId') }, { lenient: true });
+    if (data === undefined) return;
+    const page = rowsOf(data);
+    const stray = page.findIndex((row) => text(row.warehouseName) !== text(option.warehouseName));
+    if (page.length === 0) this.differs(name, what, 'answers no row, though the registrations hold rows of that warehouse');
+    else if (stray >= 0) this.differs(name, what, `data[${stray}] is of another warehouse: the filter is not applied`);
   }
 
   /** The document's address, and that it is fetched without the token. */

@@ -67,6 +67,7 @@ describe('the conformance run against a deliberately wrong stand-in', () => {
   // Each fault alone: the lines that report it, and nothing else reported.
   const TABLE: [Fault, ...string[]][] = [
     ['a number where text is declared', 'differs     queryOutEnterList: page 1: data[0].carNum: expected text, got a number'],
+    ['the filter ignored', 'differs     queryOutEnterList: filtered by a warehouse: data[2] is of another warehouse: the filter is not applied'],
     ['a required field dropped', 'differs     outRealDetail: the first row: data.outRealItemDetailVOs: expected an array, got nothing'],
     ['page 2 answered as page 1', 'differs     refundLogList: page 2: is page 1 again'],
     ['more rows than pageSize', 'differs     queryRealReceivableList: page 1: 15 rows, more than pageSize 10: the app shows them and asks for no further page'],
@@ -97,10 +98,12 @@ describe('the conformance run against a deliberately wrong stand-in', () => {
     expect([...outcomes(report, 'differs'), ...outcomes(report, 'not served')].sort()).toEqual(names);
   });
 
-  it('finds every fault when all are planted at once', async () => {
+  it('finds every fault when all are planted at once: each in the report, where a line shows the first of an operation', async () => {
     for (const [fault] of TABLE) standIn.faults.add(fault);
-    const lines = formatReport(await run());
-    expect(TABLE.flatMap(([, ...expected]) => expected).filter((line) => !lines.includes(line))).toEqual([]);
+    const report = await run();
+    const reported = report.operations.flatMap((o) => o.checks.map((c) => `${c.outcome}|${o.name}: ${c.what}: ${c.detail}`));
+    const missed = TABLE.flatMap(([, ...expected]) => expected).filter((line) => !reported.includes(`${line.slice(0, 12).trim()}|${line.slice(12)}`));
+    expect(missed).toEqual([]);
   });
 
   it("prints and reports nothing personal, even of another driver's record it was served", async () => {

@@ -57,6 +57,15 @@ export const FAULTS = {
     path: api('/outenter/outEnterList'),
     spoil: async (_asked: Asked, answer: Answer) => rewrite(answer, (e) => ((e.data as Json[])[0]!.carNum = 12345)),
   },
+  'the filter ignored': {
+    path: api('/outenter/outEnterList'),
+    spoil: async (asked: Asked, answer: Answer, forward: Forward) => {
+      if (!asked.query.has('warehouseId')) return answer;
+      const query = new URLSearchParams(asked.query);
+      query.delete('warehouseId');
+      return forward(`${asked.path}?${query}`);
+    },
+  },
   'a required field dropped': {
     path: api('/outreal/outRealDetail'),
     spoil: async (_asked: Asked, answer: Answer) => rewrite(answer, (e) => delete (e.data as Json).outRealItemDetailVOs),
