@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -25,6 +26,13 @@ declare module 'fastify' {
 }
 
 export { API_PREFIX } from './route.ts';
+
+/**
+ * The OpenAPI document of the operations (docs/openapi.json, written by `npm run contract:doc`),
+ * served in development under the API base for an operator's tools. It is no operation of the app.
+ */
+export const CONTRACT_DOCUMENT_PATH = '/openapi.json';
+const contractDocument = join(import.meta.dirname, '..', '..', 'docs', 'openapi.json');
 
 export interface AppOverrides {
   /** An open database; otherwise one is opened in `settings.dataDir` and closed with the app. */
@@ -128,7 +136,14 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
   invoiceDocumentServer(app, services);
   // Stand-ins of outside services are for development and tests; a deployment talks to the real ones.
   if (settings.mode !== 'production') app.register(async (scope) => standIns(scope, services), { prefix: '/stand-in' });
-  if (settings.mode === 'development') app.register(async (scope) => devPages(scope, services), { prefix: '/dev' });
+  if (settings.mode === 'development') {
+    app.register(async (scope) => devPages(scope, services), { prefix: '/dev' });
+    app.register(async (scope) => {
+      scope.get(`${API_PREFIX}${CONTRACT_DOCUMENT_PATH}`, async (_request, reply) =>
+        reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(contractDocument)),
+      );
+    });
+  }
 
   if (settings.distDir && existsSync(join(settings.distDir, 'index.html'))) {
     const assets = join(settings.distDir, 'assets') + sep;

@@ -1,65 +1,15 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CarRecord } from '../../shared/api/car.ts';
 import type { OutEnterRow } from '../../shared/api/outenter.ts';
 import type { InventoryLine, OutPlanDetailData, OutPlanRow } from '../../shared/api/outplan.ts';
 import type { Envelope } from '../../shared/envelope.ts';
 import { DEMO_DRIVER_MOBILE } from '../src/seed.ts';
-import { freePort } from '../free-port.ts';
 import type { Sent } from './helpers.ts';
+import { startServer, tempDataDir, type Running } from './server-process.ts';
 
-const main = join(import.meta.dirname, '..', 'src', 'main.ts');
-
-
-interface Running {
-  /** The API base, ending in "/logistics/api". */
-  api: string;
-  output: () => string;
-  stop(): Promise<void>;
-}
-
-const started: Running[] = [];
-const dirs: string[] = [];
-afterEach(async () => {
-  for (const server of started.splice(0)) await server.stop();
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-/** The server process as `npm start` runs it, in development mode on `dataDir`. */
-async function start(dataDir: string, args: string[] = []): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
-    env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', OCR: 'off' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = once(child, 'exit');
-  const server: Running = {
-    api: `http://127.0.0.1:${port}/logistics/api`,
-    output: () => output,
-    async stop() {
-      if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-  started.push(server);
-  await new Promise<void>((resolve, reject) => {
-    const look = (): void => {
-      if (output.includes('is running')) resolve();
-    };
-    child.stdout.on('data', look);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${output}`)));
-  });
-  return server;
-}
+const start = (dataDir: string, args: string[] = []): Promise<Running> => startServer(dataDir, args);
 
 async function call<T>(server: Running, path: string, init: { token?: string; query?: Record<string, unknown>; body?: unknown } = {}): Promise<Envelope<T>> {
   const query = init.query ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]): [string, string] => [k, String(v)]))}` : '';
@@ -111,8 +61,7 @@ describe('npm start', () => {
   it(
     'writes the demo data into a new database only, keeps what was done in the last run, and restores the demo on --reset-demo',
     async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-start-'));
-      dirs.push(dataDir);
+      const dataDir = tempDataDir();
 
       const first = await start(dataDir);
       expect(first.output()).toContain('Demo data written into the new database.');
@@ -139,8 +88,7 @@ describe('npm start', () => {
   it(
     'lets two servers share one data folder: a logout on one refuses the token on the other at once',
     async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-start-'));
-      dirs.push(dataDir);
+      const dataDir = tempDataDir();
       // One after the other: the first writes the demo data, the second finds them.
       const one = await start(dataDir);
       const other = await start(dataDir);
@@ -161,8 +109,7 @@ describe('npm start', () => {
   );
 
   it('refuses an argument it does not know', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-start-'));
-    dirs.push(dataDir);
+    const dataDir = tempDataDir();
     await expect(start(dataDir, ['--reset'])).rejects.toThrow(/Unknown argument --reset/);
   });
 });

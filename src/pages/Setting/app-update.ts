@@ -1,4 +1,5 @@
-import type { DownloadRules } from '@/platform';
+// Relative: the contract kit (scripts/contract) reads manifests with this file under the server's compiler settings.
+import type { DownloadRules } from '../../platform/definitions.ts';
 
 /** What a version part is: a number, missing, or a text that is not a number. */
 type Part = number | 'missing' | 'nan';

@@ -17,7 +17,7 @@ import * as refund from '@/api/refund';
 import * as settle from '@/api/settle';
 import { uploadPic } from '@/util/utils';
 import { OPERATIONS } from '@shared/api';
-import { API_PREFIX, buildApp } from '../../../server/src/app.ts';
+import { API_PREFIX, CONTRACT_DOCUMENT_PATH, buildApp } from '../../../server/src/app.ts';
 import { defaultSettings } from '../../../server/src/settings.ts';
 
 type Caller = (fields?: object) => Promise<unknown>;
@@ -72,6 +72,8 @@ describe('the routes the reference server serves', () => {
   /** "METHOD /area/name" of every API route, the development pages and stand-ins left out. */
   const served = new Set<string>();
   const declared = new Set(OPERATIONS.map((op) => `${op.method} ${op.path}`));
+  /** Under the API base but no call of the app: the contract document, served in development for the operator's tools. */
+  const notOperations = new Set([`GET ${CONTRACT_DOCUMENT_PATH}`]);
 
   beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orlenta-operations-'));
@@ -92,6 +94,7 @@ describe('the routes the reference server serves', () => {
   });
 
   it('are every one declared', () => {
-    expect([...served].filter((route) => !declared.has(route))).toEqual([]);
+    expect([...served].filter((route) => !declared.has(route) && !notOperations.has(route))).toEqual([]);
+    expect([...notOperations].filter((route) => !served.has(route))).toEqual([]);
   });
 });
