@@ -54,7 +54,11 @@ export function serialRoundTrips(requests, until, latencyMs = PHONE_NETWORK.late
   return { count: chain.length, chain };
 }
 
+// What a row can wait for: the document, the code and the API. Pictures (the tab bar's icons, the
+// page's icon) come in their own time and paint nothing of the rows.
+const GATES_ROWS = /(\.(m?js|css)$)|\/logistics\/api\//;
+
 /** The serial round trips of a returning start (bench-returning.mjs), up to its first row. */
 export function returningRoundTrips({ rowsAt, resources, navigation }) {
-  return serialRoundTrips([navigation, ...resources], rowsAt);
+  return serialRoundTrips([navigation, ...resources.filter((r) => GATES_ROWS.test(new URL(r.url).pathname))], rowsAt);
 }

@@ -157,12 +157,18 @@ describe('the round trips a start waits for in series', () => {
     expect(found.count).toBe(chain.length);
   });
 
-  it('counts the document of a start with its resources, up to the first row', () => {
+  it('counts the document, the code and the API of a start up to its first row, and no picture', () => {
     const load = {
       rowsAt: 640,
       navigation: doc(0, 163),
-      resources: [file('/assets/index-a.js', 200, 400), api('/driver/driverDetail', 410, 570), api('/outplan/outPlanList', 580, 800)],
+      resources: [
+        file('/assets/index-a.js', 200, 400),
+        file('/static/icon/logo.svg', 401, 560),
+        api('/driver/driverDetail', 410, 570),
+        file('/static/icon/Mine-unactive.png', 571, 630),
+        api('/outplan/outPlanList', 580, 800),
+      ],
     };
-    expect(returningRoundTrips(load).count).toBe(3);
+    expect(returningRoundTrips(load).chain.map((r: { url: string }) => new URL(r.url).pathname)).toEqual(['/', '/assets/index-a.js', '/logistics/api/driver/driverDetail']);
   });
 });
