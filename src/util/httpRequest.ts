@@ -82,11 +82,16 @@ export function setLoginExpiredHandler(handler: () => void): void {
 
 /**
  * Sends the driver to the login page. The refused token is dropped first, so the
- * login page's automatic sign-in does not send it again and the form shows; a
- * token stored meanwhile by a new login is kept.
+ * login page's automatic sign-in does not send it again and the form shows. A refused
+ * token that is no longer stored was dealt with already: another call's answer dropped
+ * it and led to the login page (calls go out together), or a new login or a logout
+ * replaced it; that answer fails without a second toast or login page.
  */
 function loginExpired(refusedToken: string): string {
-  if (refusedToken !== '' && readStorage('token') === refusedToken) removeStorage('token');
+  if (refusedToken !== '') {
+    if (readStorage('token') !== refusedToken) return LOGIN_EXPIRED_TEXT;
+    removeStorage('token');
+  }
   platform().dialogs.toast(LOGIN_EXPIRED_TEXT);
   onLoginExpired();
   return LOGIN_EXPIRED_TEXT;

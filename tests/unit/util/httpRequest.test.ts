@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, restartAt } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
 import { settings } from '@/settings';
-import { encodeFields, httpRequest, isOk, OPEN_PATHS } from '@/util/httpRequest';
+import { encodeFields, httpRequest, isOk, OPEN_PATHS, setLoginExpiredHandler } from '@/util/httpRequest';
 import { uploadPic } from '@/util/utils';
 import { enableCar, identifyCar } from '@/api/car';
 import { getSmsCode } from '@/api/common';
@@ -295,13 +295,26 @@ describe('the session', () => {
     expect(currentPage.value?.route).toBe(START_PAGE);
   });
 
-  it('keeps a token stored by a new login while the refused call was in flight', async () => {
+  it('keeps a token stored by a new login while the refused call was in flight, and the driver where he is', async () => {
     phone.httpHandler = () => {
       phone.store.set('token', 'login:42-new');
       return answer(401, { code: 401, msg: '登录失效' });
     };
     await expect(httpRequest('/car/carList')).rejects.toBe(LOGIN_EXPIRED);
     expect(phone.store.get('token')).toBe('login:42-new');
+    expect(phone.toasts).toEqual([]);
+    expect(currentPage.value?.route).toBe(START_PAGE);
+  });
+
+  it('answers calls of one token refused together with one toast and one login page', async () => {
+    let loginPages = 0;
+    setLoginExpiredHandler(() => void loginPages++);
+    phone.httpHandler = () => answer(200, { code: 401, msg: '登录失效' });
+    const calls = ['/car/carList', '/outplan/outPlanList', '/driver/driverDetail'].map((path) => httpRequest(path));
+    for (const call of calls) await expect(call).rejects.toBe(LOGIN_EXPIRED);
+    expect(phone.toasts).toEqual([LOGIN_EXPIRED]);
+    expect(loginPages).toBe(1);
+    expect(phone.store.has('token')).toBe(false);
   });
 });
 
