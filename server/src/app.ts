@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -99,6 +100,9 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(Code.NOT_FOUND, '请求的地址不存在')));
 
   app.register(formbody);
+  // On a phone's network the bytes of the code and of the lists are much of the wait. Pictures and
+  // documents come compressed already and are left as they are.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   app.register(
     async (api) => {
