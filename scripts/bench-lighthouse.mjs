@@ -99,6 +99,9 @@ function printLosses(name, lhr) {
     for (const { audit } of losses(lhr, category)) {
       const shown = audit.displayValue ? ` (${audit.displayValue})` : '';
       console.error(`  ${name} ${category}: ${audit.id} ${Math.round(audit.score * 100)}${shown}: ${audit.title}`);
+      if (audit.id === 'render-blocking-resources') {
+        for (const item of audit.details?.items ?? []) console.error(`      ${item.url} (${Math.round(item.wastedMs ?? 0)} ms)`);
+      }
       if (category === 'accessibility') {
         for (const item of (audit.details?.items ?? []).slice(0, 5)) console.error(`      ${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n')[0] ?? ''}`);
       }

@@ -41,3 +41,14 @@ export function gzipOfFetched(files, origin, urls) {
   }
   return { kb: total / 1024, parts: parts.sort((a, b) => b.size - a.size) };
 }
+
+/**
+ * The styles written into the built page (`<style>` elements of index.html), gzip -9 as one part:
+ * what the first screen draws with before any file comes, counted with the JS and CSS it fetches.
+ */
+export function inlineStylesOf(files) {
+  const html = files.get('/index.html')?.toString('utf8') ?? '';
+  const css = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+  const size = css === '' ? 0 : gzipSync(Buffer.from(css), { level: 9 }).length;
+  return { kb: size / 1024, parts: size ? [{ path: '(styles written into index.html)', size }] : [] };
+}

@@ -2,8 +2,8 @@
 // in Chromium (CPU throttled 4x, cache off, 375x667), next to a bare HTML page that sets
 // the floor of what any page costs on this server and browser. Prints one figure a line.
 //
-//   first_screen_kb_gzip  JS and CSS fetched before the entry page is usable, gzip -9, summed
-//                         (budget 48 KB, aim 45)
+//   first_screen_kb_gzip  JS and CSS fetched before the entry page is usable and the styles
+//                         written into the page, gzip -9, summed (budget 48 KB, aim 45)
 //   entry_ready_ms        median time from navigation start to the mark 'orlenta:entry-ready'
 //   floor_ready_ms        the same for the bare page and its mark 'orlenta:floor-ready'
 //   entry_ready_ratio     entry over floor
@@ -57,7 +57,7 @@ import {
   returningMilestones,
   startReferenceServer,
 } from './bench-returning.mjs';
-import { gzipOfFetched, median, throttledPage } from './bench-util.mjs';
+import { gzipOfFetched, inlineStylesOf, median, throttledPage } from './bench-util.mjs';
 import { PHONE_NETWORK, emulatePhoneNetwork, returningRoundTrips } from './bench-phone.mjs';
 import { privacyConsent } from './privacy-consent.mjs';
 
@@ -260,7 +260,9 @@ async function main() {
       warmPhone.push(await returningLoad(browser, reference.origin, reference.stored, { warmServiceWorker: true, network: emulatePhoneNetwork }));
       firstPhone.push(await returningLoad(browser, reference.origin, reference.stored, { network: emulatePhoneNetwork }));
     }
-    const gzip = gzipOfFetched(files, origin, fetched);
+    const fetchedGzip = gzipOfFetched(files, origin, fetched);
+    const inline = inlineStylesOf(files);
+    const gzip = { kb: fetchedGzip.kb + inline.kb, parts: [...fetchedGzip.parts, ...inline.parts].sort((a, b) => b.size - a.size) };
     for (const part of gzip.parts) console.error(`  ${(part.size / 1024).toFixed(1).padStart(6)} KB  ${part.path}`);
     console.error(`  entry loads (ms): ${loads(entry)}`);
     console.error(`  floor loads (ms): ${loads(floor)}`);

@@ -1,25 +1,32 @@
 import type { Plugin } from 'vite';
 
-const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*href="(\.\/assets\/index-[^"]+\.css)"[^>]*>/g;
 
 /**
- * Takes the app's stylesheets out of the head, to the end of the body. A stylesheet in the head
- * holds every paint back until it has come; the first thing a start paints is the start screen,
- * which the page's inline style draws, so the start screen no longer waits for the app's styles.
- * The app's module script still runs only once they are in (a parser-inserted stylesheet that is
- * pending holds back deferred and module scripts), so nothing of the app is drawn unstyled.
+ * Writes the first screen's stylesheet (the entry's) into the page itself, beside the start
+ * screen's style. A stylesheet fetched from the head holds the first paint back for a round trip
+ * of its own; the first screen's styles are small (the theme, the shell, the title bar and the
+ * sign-in form), and everything else comes with the pages that draw it. The module script runs
+ * after the page is parsed, so nothing of the app is ever drawn without them.
+ *
+ * The file stays, named by a disabled link that loads nothing: lazy chunks that share modules with
+ * the entry list its stylesheet among what they need, and Vite's loader adds none that the page
+ * names already (it would add it again, after the pages' styles).
  */
-export function stylesAfterStartScreen(): Plugin {
+export function inlineFirstScreenStyles(): Plugin {
   return {
-    name: 'orlenta:styles-after-start-screen',
+    name: 'orlenta:inline-first-screen-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const links = html.match(STYLESHEET) ?? [];
-        if (links.length === 0) return html;
-        const body = html.replace(STYLESHEET, '');
-        return body.replace('</body>', `${links.map((link) => `  ${link.trim()}\n`).join('')}  </body>`);
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(STYLESHEET, (link, href: string) => {
+          const asset = bundle[href.slice(2)];
+          if (!asset || asset.type !== 'asset') return link;
+          const css = String(asset.source).replace(/<\/style/gi, '<\\/style');
+          return `    <style>${css.trim()}</style>\n    <link rel="stylesheet" href="${href}" disabled>`;
+        });
       },
     },
   };

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { stylesAfterStartScreen } from '../../../scripts/vite-first-paint';
+import { inlineFirstScreenStyles } from '../../../scripts/vite-first-paint';
 
-const transform = (html: string): string => {
-  const hook = stylesAfterStartScreen().transformIndexHtml as { handler: (html: string) => string };
-  return hook.handler(html);
+type Bundle = Record<string, { type: 'asset'; source: string } | { type: 'chunk'; code: string }>;
+
+const transform = (html: string, bundle: Bundle): string => {
+  const hook = inlineFirstScreenStyles().transformIndexHtml as { handler: (html: string, context: { bundle: Bundle }) => string };
+  return hook.handler(html, { bundle });
 };
 
 const BUILT = `<!doctype html>
@@ -15,25 +17,30 @@ const BUILT = `<!doctype html>
   <link rel="manifest" href="./manifest.webmanifest"></head>
   <body>
     <div id="app"></div>
-    <div id="start-screen" aria-hidden="true"><div class="mark">O</div></div>
   </body>
 </html>
 `;
+const CSS = '.sign-in{padding:36px}.title-bar{flex:none}\n';
 
-describe('the stylesheets of the built page', () => {
-  it('leave the head for the end of the body, after the start screen; the script and the rest stay', () => {
-    const html = transform(BUILT);
-    const [head, body] = html.split('<body>') as [string, string];
-    expect(head).not.toContain('stylesheet');
-    expect(head).toContain('<script type="module" crossorigin src="./assets/index-a.js"></script>');
-    expect(head).toContain('<link rel="manifest"');
-    expect(head).toContain('<style>#start-screen');
-    expect(body.indexOf('<link rel="stylesheet" crossorigin href="./assets/index-b.css">')).toBeGreaterThan(body.indexOf('id="start-screen"'));
-    expect(body.trimEnd().endsWith('</body>\n</html>')).toBe(true);
+describe('the first screen\'s stylesheet', () => {
+  it('is written into the page, and the file is only named, by a link that loads nothing', () => {
+    const bundle: Bundle = { 'assets/index-b.css': { type: 'asset', source: CSS }, 'assets/index-a.js': { type: 'chunk', code: '' } };
+    const html = transform(BUILT, bundle);
+    expect(html).toContain(`<style>${CSS.trim()}</style>`);
+    expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*disabled)[^>]*>/);
+    expect(html).toContain('<link rel="stylesheet" href="./assets/index-b.css" disabled>');
+    // Before the module script's run nothing else is needed; the start screen's style stays first.
+    expect(html.indexOf('#start-screen')).toBeLessThan(html.indexOf(CSS.trim()));
+    expect(Object.keys(bundle)).toContain('assets/index-b.css');
   });
 
-  it('leave a page without stylesheets as it is', () => {
-    const page = BUILT.replace(/ *<link rel="stylesheet"[^>]*>\n/, '');
-    expect(transform(page)).toBe(page);
+  it('cannot close its own style element', () => {
+    const html = transform(BUILT, { 'assets/index-b.css': { type: 'asset', source: '.a::after{content:"</style><script>"}' } });
+    expect(html.match(/<\/style>/g)).toHaveLength(2);
+  });
+
+  it('leaves the stylesheets of lazy chunks and a page without the entry\'s own as they are', () => {
+    const page = BUILT.replace('./assets/index-b.css', './assets/tab-c.css');
+    expect(transform(page, { 'assets/tab-c.css': { type: 'asset', source: CSS } })).toBe(page);
   });
 });
