@@ -31,3 +31,40 @@ export function inlineFirstScreenStyles(): Plugin {
     },
   };
 }
+
+/**
+ * A phone with a stored token asks for the first tab's code and styles (and the pages' shared
+ * styles) while the page is parsed, beside the entry's code, instead of once the entry has run and
+ * sent driverDetail: on a first visit over a phone's network that is a round trip fewer before
+ * the rows. A phone without a token asks for nothing more, so the first screen stays as small.
+ * Vite's loader finds them named in the page later and asks for none of them again. The phone
+ * shells keep the token elsewhere and start as before.
+ */
+export function preloadFirstTab(tabChunk: string, sharedStyles: string): Plugin {
+  return {
+    name: 'orlenta:preload-first-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle);
+        const tab = chunks.find((chunk) => chunk.type === 'chunk' && chunk.name === tabChunk);
+        const styles = chunks.find((chunk) => chunk.type === 'asset' && chunk.originalFileNames.includes(sharedStyles));
+        if (!tab || tab.type !== 'chunk' || !styles) throw new Error(`no chunk ${tabChunk} or no stylesheet ${sharedStyles} in the build`);
+        const entry = new Set(chunks.filter((chunk) => chunk.type === 'chunk' && chunk.isEntry).map((chunk) => chunk.fileName));
+        const files = [
+          ...tab.imports.filter((file) => !entry.has(file)),
+          tab.fileName,
+          ...(tab.viteMetadata?.importedCss ?? []),
+          styles.fileName,
+        ].map((file) => `./${file}`);
+        const script =
+          `<script>try{if(localStorage.getItem('token'))for(const f of ${JSON.stringify(files)}){` +
+          `const l=document.createElement('link');if(f.endsWith('.css'))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}` +
+          `l.href=f;document.head.appendChild(l)}}catch{}</script>`;
+        return html.replace(/([ \t]*)<script type="module"/, (match, indent: string) => `${indent}${script}\n${match}`);
+      },
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { inlineFirstScreenStyles } from '../../../scripts/vite-first-paint';
+import { inlineFirstScreenStyles, preloadFirstTab } from '../../../scripts/vite-first-paint';
 
-type Bundle = Record<string, { type: 'asset'; source: string } | { type: 'chunk'; code: string }>;
+type Bundle = Record<string, object>;
 
 const transform = (html: string, bundle: Bundle): string => {
   const hook = inlineFirstScreenStyles().transformIndexHtml as { handler: (html: string, context: { bundle: Bundle }) => string };
@@ -42,5 +42,53 @@ describe('the first screen\'s stylesheet', () => {
   it('leaves the stylesheets of lazy chunks and a page without the entry\'s own as they are', () => {
     const page = BUILT.replace('./assets/index-b.css', './assets/tab-c.css');
     expect(transform(page, { 'assets/tab-c.css': { type: 'asset', source: CSS } })).toBe(page);
+  });
+});
+
+describe('the first tab asked for while the page is parsed', () => {
+  const bundle: Bundle = {
+    'assets/index-a.js': { type: 'chunk', name: 'index', fileName: 'assets/index-a.js', isEntry: true, imports: [] },
+    'assets/runtime-r.js': { type: 'chunk', name: 'rolldown-runtime', fileName: 'assets/runtime-r.js', isEntry: false, imports: [] },
+    'assets/tab-t.js': {
+      type: 'chunk',
+      name: 'tab',
+      fileName: 'assets/tab-t.js',
+      isEntry: false,
+      imports: ['assets/runtime-r.js', 'assets/index-a.js'],
+      viteMetadata: { importedCss: new Set(['assets/tab-t.css']) },
+    },
+    'assets/pages-p.css': { type: 'asset', fileName: 'assets/pages-p.css', originalFileNames: ['src/styles/pages.css'] },
+  };
+  const hook = preloadFirstTab('tab', 'src/styles/pages.css').transformIndexHtml as { handler: (html: string, context: { bundle: Bundle }) => string };
+  const html = hook.handler(BUILT, { bundle });
+  const script = /<script>([^<]*)<\/script>/.exec(html)?.[1] ?? '';
+
+  const run = (token: string | null): { rel: string; href: string }[] => {
+    const added: { rel: string; href: string }[] = [];
+    const link = () => ({ rel: '', href: '', crossOrigin: null as string | null });
+    const document = { createElement: link, head: { appendChild: (l: { rel: string; href: string }) => added.push({ rel: l.rel, href: l.href }) } };
+    const localStorage = { getItem: () => token };
+    new Function('document', 'localStorage', script)(document, localStorage);
+    return added;
+  };
+
+  it('asks a phone with a token for the tab\'s code, its imports but the entry, its styles and the pages\' styles', () => {
+    expect(run('login:7-abc')).toEqual([
+      { rel: 'modulepreload', href: './assets/runtime-r.js' },
+      { rel: 'modulepreload', href: './assets/tab-t.js' },
+      { rel: 'stylesheet', href: './assets/tab-t.css' },
+      { rel: 'stylesheet', href: './assets/pages-p.css' },
+    ]);
+    expect(html.indexOf(script)).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
+  it('asks a phone without a token for nothing', () => {
+    expect(run(null)).toEqual([]);
+    expect(run('')).toEqual([]);
+  });
+
+  it('fails the build when the tab is no longer a chunk of its own', () => {
+    const { ['assets/tab-t.js']: _tab, ...without } = bundle;
+    expect(() => hook.handler(BUILT, { bundle: without })).toThrow(/no chunk tab/);
   });
 });
