@@ -14,30 +14,18 @@
 // scores, 0 to 100) and _lcp_s (the largest contentful paint, simulated, in seconds); the audits
 // that cost points go to standard error. LIGHTHOUSE_RUNS (1) runs each page that many times and
 // prints the medians.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
-import { median } from './bench-util.mjs';
+import { buildDist, median } from './bench-util.mjs';
 import { startReferenceServer } from './bench-returning.mjs';
 
-const root = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 1);
 // A page of the app's origin that is not the app: the phone's storage is written there, so that no
 // start of the app (and no service worker) comes before the measured one.
 const STORAGE_PAGE = '/logistics/api/lighthouse-storage';
 
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (result.status !== 0) {
-    console.error('bench:lighthouse: the build failed');
-    process.exit(result.status ?? 1);
-  }
-}
 
 function chromeFlags() {
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -120,7 +108,7 @@ async function main() {
     console.error('bench:lighthouse: no Chromium found; install Debian\'s chromium or set CHROMIUM_PATH');
     process.exit(1);
   }
-  build();
+  buildDist('bench:lighthouse');
   const reference = await startReferenceServer();
   try {
     const consent = { privacyConsent: reference.stored.privacyConsent };

@@ -40,7 +40,6 @@
 //
 // BENCH_LOADS overrides the number of loads of each page (7); BENCH_SKIP_BUILD=1 reuses dist/.
 // `node scripts/bench-profile.mjs` shows where a returning start's time goes.
-import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
@@ -57,7 +56,7 @@ import {
   returningMilestones,
   startReferenceServer,
 } from './bench-returning.mjs';
-import { gzipOfFetched, inlineStylesOf, median, throttledPage } from './bench-util.mjs';
+import { buildDist, gzipOfFetched, inlineStylesOf, median, throttledPage } from './bench-util.mjs';
 import { PHONE_NETWORK, emulatePhoneNetwork, returningRoundTrips } from './bench-phone.mjs';
 import { privacyConsent } from './privacy-consent.mjs';
 
@@ -93,15 +92,6 @@ const TYPES = {
   '.map': 'application/json; charset=utf-8',
 };
 
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (result.status !== 0) {
-    console.error('bench: the build failed');
-    process.exit(result.status ?? 1);
-  }
-}
 
 /** Every file of dir, keyed by its URL path. Held in memory so disk reads never enter the timing. */
 function readTree(dir) {
@@ -231,7 +221,7 @@ async function main() {
     console.error('bench: no Chromium found; install Debian\'s chromium or set CHROMIUM_PATH');
     process.exit(1);
   }
-  build();
+  buildDist('bench');
   const files = readTree(dist);
   const server = await serve(files);
   const origin = `http://127.0.0.1:${server.address().port}`;
