@@ -63,7 +63,9 @@ export function preloadFirstTab(tabChunk: string, sharedStyles: string): Plugin 
           `<script>try{if(localStorage.getItem('token'))for(const f of ${JSON.stringify(files)}){` +
           `const l=document.createElement('link');if(f.endsWith('.css'))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}` +
           `l.href=f;document.head.appendChild(l)}}catch{}</script>`;
-        return html.replace(/([ \t]*)<script type="module"/, (match, indent: string) => `${indent}${script}\n${match}`);
+        // At the end of the head: what it adds comes after the first screen's styles, as when the
+        // tab is loaded later, so that the cascade is the same either way.
+        return html.replace('</head>', `  ${script}\n  </head>`);
       },
     },
   };

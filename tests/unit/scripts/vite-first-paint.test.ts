@@ -79,7 +79,9 @@ describe('the first tab asked for while the page is parsed', () => {
       { rel: 'stylesheet', href: './assets/tab-t.css' },
       { rel: 'stylesheet', href: './assets/pages-p.css' },
     ]);
-    expect(html.indexOf(script)).toBeLessThan(html.indexOf('<script type="module"'));
+    // After every style of the page, so that the tab's come after the first screen's, as when it loads later.
+    expect(html.indexOf(script)).toBeGreaterThan(html.lastIndexOf('<style>'));
+    expect(html.indexOf(script)).toBeLessThan(html.indexOf('</head>'));
   });
 
   it('asks a phone without a token for nothing', () => {
