@@ -10,6 +10,7 @@ import { vantIconGlyphsOnDemand } from './scripts/vite-vant-icon-glyphs.ts';
 import { eagerCompileEntry } from './scripts/vite-compile-hints.ts';
 import { startChunks } from './scripts/vite-chunks.ts';
 import { precompress } from './scripts/vite-precompress.ts';
+import { inlineFirstScreenStyles, preloadFirstTab } from './scripts/vite-first-paint.ts';
 
 const vant = VantResolver({ importStyle: 'css' });
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
@@ -52,6 +53,8 @@ export default defineConfig({
     vantIconGlyphsOnDemand(),
     eagerCompileEntry(['tab']),
     chunks.plugin,
+    inlineFirstScreenStyles(),
+    preloadFirstTab('tab', 'src/styles/pages.css'),
     // The installable web app: its manifest, and a worker that serves the built files without
     // network. The app registers the worker itself, in a browser only and after the first screen
     // (src/platform/web.ts). A new build's worker waits for the next start: no prompt, no reload.

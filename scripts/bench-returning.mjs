@@ -8,7 +8,8 @@
 //                  as the browser's Element Timing reports it
 //   screenGoneAt   the start of the frame after `#start-screen` left the document, as the entry
 //                  page's mark 'orlenta:entry-ready' is taken
-//   resources      every request of the load with its start and end (resource timing)
+//   resources      every request of the load with its start, first byte and end (resource timing)
+//   navigation     the same for the document itself
 //
 // and then, on the same phone, turns to "已换单", waits while idle, taps the first registration
 // and times its touchstart to the paint of the detail's first goods line.
@@ -114,8 +115,12 @@ const WATCH_RETURNING = () => {
       if (seen.rowsAt === undefined || seen.screenGoneAt === undefined) return;
       observer.disconnect();
       painted.disconnect();
-      const resources = performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd }));
-      resolve({ ...seen, resources });
+      const resources = performance
+        .getEntriesByType('resource')
+        .map((r) => ({ url: r.name, start: r.startTime, firstByte: r.responseStart, end: r.responseEnd }));
+      const [document] = performance.getEntriesByType('navigation');
+      const navigation = { url: document.name, start: 0, firstByte: document.responseStart, end: document.responseEnd };
+      resolve({ ...seen, resources, navigation });
     };
     const painted = new PerformanceObserver((list) => {
       const entry = list.getEntries().find((e) => e.identifier === 'bench-row');
@@ -182,18 +187,39 @@ const WATCH_DETAIL = ([route]) => {
 const withTimeout = ([name, timeout]) =>
   Promise.race([window[name], new Promise((_, reject) => setTimeout(() => reject(new Error(`${name} never resolved`)), timeout))]);
 
+// Resolves once the page's service worker is active, that is once it has cached the built files.
+const SERVICE_WORKER_ACTIVE = () =>
+  navigator.serviceWorker.ready.then(
+    ({ active }) =>
+      new Promise((resolve) => {
+        if (active.state === 'activated') return resolve();
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve());
+      }),
+  );
+
 /**
  * One returning start on a fresh phone; with `openDetail`, then the tap on the first registration.
- * `around` (optional) is called with the page and its CDP session before the navigation; the
- * function it resolves with is awaited at the end, and its result kept as `extra`.
+ * With `warmServiceWorker` the phone has started the app once before, on the loopback, and kept
+ * the installed web app's worker (and what that start stored), so the measured start takes the
+ * built files from it; `network` is called with the CDP session just before the measured
+ * navigation (`emulatePhoneNetwork`). `around` (optional) is called with the page and its CDP
+ * session before the navigation; the function it resolves with is awaited at the end, and its
+ * result kept as `extra`.
  */
-export async function returningLoad(browser, origin, stored, { openDetail = false, around } = {}) {
+export async function returningLoad(browser, origin, stored, { openDetail = false, warmServiceWorker = false, network, around } = {}) {
   const { context, page, cdp } = await throttledPage(browser);
   try {
     await page.addInitScript(WATCH_RETURNING);
     await page.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
     }, stored);
+    if (warmServiceWorker) {
+      await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+      let timer;
+      const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('no service worker became active')), TIMEOUT_MS)));
+      await Promise.race([page.evaluate(SERVICE_WORKER_ACTIVE), late]).finally(() => clearTimeout(timer));
+    }
+    if (network) await network(cdp);
     const finish = around ? await around(page, cdp) : null;
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const ready = await page.evaluate(withTimeout, ['__benchReturning', TIMEOUT_MS]);
@@ -227,15 +253,16 @@ const isCode = (url) => /\.(m?js|css)$/.test(pathOf(url));
 
 /**
  * Where a returning start's time went, as milestones from navigation start (ms). The tab's files
- * are the JS and CSS asked for after driverDetail was sent; the list requests, the API calls after
- * its answer. A milestone is absent when its requests are (the rows came without them).
+ * are the JS and CSS asked for after driverDetail was sent; the list requests, the other API calls
+ * before the rows (sent after its answer, or beside it). A milestone is absent when its requests
+ * are (the rows came without them).
  */
 export function returningMilestones({ rowsAt, screenGoneAt, resources }) {
   const before = resources.filter((r) => r.start <= rowsAt);
   const detail = before.find((r) => apiPath(r.url) === '/driver/driverDetail');
   const sentAt = detail?.start ?? 0;
   const tabFiles = before.filter((r) => isCode(r.url) && r.start > sentAt);
-  const lists = before.filter((r) => apiPath(r.url) !== null && r !== detail && r.start >= (detail?.end ?? 0));
+  const lists = before.filter((r) => apiPath(r.url) !== null && r !== detail);
   const min = (values) => (values.length ? Math.min(...values) : undefined);
   const max = (values) => (values.length ? Math.max(...values) : undefined);
   return {

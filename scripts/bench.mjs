@@ -2,8 +2,8 @@
 // in Chromium (CPU throttled 4x, cache off, 375x667), next to a bare HTML page that sets
 // the floor of what any page costs on this server and browser. Prints one figure a line.
 //
-//   first_screen_kb_gzip  JS and CSS fetched before the entry page is usable, gzip -9, summed
-//                         (budget 48 KB, aim 45)
+//   first_screen_kb_gzip  JS and CSS fetched before the entry page is usable and the styles
+//                         written into the page, gzip -9, summed (budget 48 KB, aim 45)
 //   entry_ready_ms        median time from navigation start to the mark 'orlenta:entry-ready'
 //   floor_ready_ms        the same for the bare page and its mark 'orlenta:floor-ready'
 //   entry_ready_ratio     entry over floor
@@ -23,12 +23,23 @@
 //                         of "已换单" (1.5 s after its rows) to the paint of its detail's first
 //                         goods line
 //
+// Then the same returning driver on a phone's network (scripts/bench-phone.mjs: 150 ms round trip,
+// 1.6 Mbit/s down, 750 kbit/s up, Chromium's own throttling), with the bare page loaded on it too:
+// once on a phone that started the app before and kept the installed web app's service worker
+// (the built files come from it), and once on a first visit (everything over the network):
+//
+//   floor_ready_ms_phone_net          the bare page on that network
+//   returning_rows_ms_phone_net       first row painted, worker warm; _ratio_ over the bare page
+//   returning_ready_ms_phone_net      start screen gone, worker warm; _ratio_ over the bare page
+//   returning_serial_round_trips      round trips in series before the first row, worker warm
+//                                     (the chain of a median load goes to stderr)
+//   ..._first_visit                   the same four on a first visit
+//
 // Then the list figures of scripts/bench-list.mjs (list_append_ms_page2, list_append_ms_page50,
 // list_append_growth), on the same build and browser.
 //
 // BENCH_LOADS overrides the number of loads of each page (7); BENCH_SKIP_BUILD=1 reuses dist/.
 // `node scripts/bench-profile.mjs` shows where a returning start's time goes.
-import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
@@ -45,7 +56,8 @@ import {
   returningMilestones,
   startReferenceServer,
 } from './bench-returning.mjs';
-import { gzipOfFetched, median, throttledPage } from './bench-util.mjs';
+import { buildDist, gzipOfFetched, inlineStylesOf, median, throttledPage } from './bench-util.mjs';
+import { PHONE_NETWORK, emulatePhoneNetwork, returningRoundTrips } from './bench-phone.mjs';
 import { privacyConsent } from './privacy-consent.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -80,15 +92,6 @@ const TYPES = {
   '.map': 'application/json; charset=utf-8',
 };
 
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (result.status !== 0) {
-    console.error('bench: the build failed');
-    process.exit(result.status ?? 1);
-  }
-}
 
 /** Every file of dir, keyed by its URL path. Held in memory so disk reads never enter the timing. */
 function readTree(dir) {
@@ -136,9 +139,10 @@ const WATCH_MARK = (mark) => {
   });
 };
 
-async function load(browser, url, mark) {
-  const { context, page } = await throttledPage(browser);
+async function load(browser, url, mark, network) {
+  const { context, page, cdp } = await throttledPage(browser);
   try {
+    if (network) await network(cdp);
     await page.addInitScript(WATCH_MARK, mark);
     await page.addInitScript((consent) => window.localStorage.setItem('privacyConsent', consent), privacyConsent());
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
@@ -182,13 +186,42 @@ function printFetched(files, origin, load) {
   );
 }
 
+/** The returning driver on the phone's network, over the bare page on the same network. */
+function printPhoneNetwork(floor, scenarios) {
+  const floorMs = median(floor);
+  const { latencyMs, downKbitPerS, upKbitPerS } = PHONE_NETWORK;
+  console.error(`  phone network: ${latencyMs} ms round trip, ${downKbitPerS} kbit/s down, ${upKbitPerS} kbit/s up`);
+  console.error(`  floor loads on it (ms): ${loads(floor)}`);
+  console.log(`floor_ready_ms_phone_net: ${floorMs.toFixed(0)} ms`);
+  for (const [suffix, title, runs] of scenarios) {
+    const rows = runs.map((r) => r.rowsAt);
+    const gone = runs.map((r) => r.screenGoneAt);
+    const trips = runs.map(returningRoundTrips);
+    console.error(`  returning on the phone network, ${title}: rows painted (ms): ${loads(rows)}`);
+    console.error(`  returning on the phone network, ${title}: start screen gone (ms): ${loads(gone)}`);
+    printSteps(`returning driver on the phone network, ${title}`, medianSteps(runs.map(returningMilestones), RETURNING_STEPS));
+    const middle = trips.toSorted((a, b) => a.count - b.count)[trips.length >> 1];
+    console.error(`  round trips in series before the rows (${trips.map((t) => t.count).join(' ')}); those of a median load:`);
+    for (const request of middle.chain) {
+      console.error(`    ${ms(request.start).padStart(5)} → ${ms(request.end).padStart(5)} ms  ${new URL(request.url).pathname}`);
+    }
+    const rowsMs = median(rows);
+    const goneMs = median(gone);
+    console.log(`returning_rows_ms_phone_net${suffix}: ${rowsMs.toFixed(0)} ms (${title})`);
+    console.log(`returning_rows_ratio_phone_net${suffix}: ${(rowsMs / floorMs).toFixed(2)} x`);
+    console.log(`returning_ready_ms_phone_net${suffix}: ${goneMs.toFixed(0)} ms (${title})`);
+    console.log(`returning_ready_ratio_phone_net${suffix}: ${(goneMs / floorMs).toFixed(2)} x`);
+    console.log(`returning_serial_round_trips${suffix}: ${middle.count} (${title})`);
+  }
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
     console.error('bench: no Chromium found; install Debian\'s chromium or set CHROMIUM_PATH');
     process.exit(1);
   }
-  build();
+  buildDist('bench');
   const files = readTree(dist);
   const server = await serve(files);
   const origin = `http://127.0.0.1:${server.address().port}`;
@@ -202,6 +235,9 @@ async function main() {
     const entry = [];
     const floor = [];
     const returning = [];
+    const floorPhone = [];
+    const warmPhone = [];
+    const firstPhone = [];
     let fetched = [];
     // Alternate the pages so drifts of the machine hit all alike.
     for (let i = 0; i < LOADS; i++) {
@@ -210,8 +246,13 @@ async function main() {
       fetched = fetched.concat(e.fetched);
       floor.push((await load(browser, `${origin}${FLOOR_PATH}`, FLOOR_MARK)).at);
       returning.push(await returningLoad(browser, reference.origin, reference.stored, { openDetail: true }));
+      floorPhone.push((await load(browser, `${origin}${FLOOR_PATH}`, FLOOR_MARK, emulatePhoneNetwork)).at);
+      warmPhone.push(await returningLoad(browser, reference.origin, reference.stored, { warmServiceWorker: true, network: emulatePhoneNetwork }));
+      firstPhone.push(await returningLoad(browser, reference.origin, reference.stored, { network: emulatePhoneNetwork }));
     }
-    const gzip = gzipOfFetched(files, origin, fetched);
+    const fetchedGzip = gzipOfFetched(files, origin, fetched);
+    const inline = inlineStylesOf(files);
+    const gzip = { kb: fetchedGzip.kb + inline.kb, parts: [...fetchedGzip.parts, ...inline.parts].sort((a, b) => b.size - a.size) };
     for (const part of gzip.parts) console.error(`  ${(part.size / 1024).toFixed(1).padStart(6)} KB  ${part.path}`);
     console.error(`  entry loads (ms): ${loads(entry)}`);
     console.error(`  floor loads (ms): ${loads(floor)}`);
@@ -236,6 +277,11 @@ async function main() {
     console.log(`returning_ready_ms: ${median(gone).toFixed(0)} ms`);
     printFetched(files, reference.origin, returning.toSorted((a, b) => a.rowsAt - b.rowsAt)[returning.length >> 1]);
     console.log(`page_open_ms: ${median(open).toFixed(0)} ms`);
+
+    printPhoneNetwork(floorPhone, [
+      ['', 'service worker warm', warmPhone],
+      ['_first_visit', 'first visit', firstPhone],
+    ]);
 
     await benchListAppend(browser, files);
   } finally {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -116,6 +117,10 @@ export function buildApp(settings: Settings, overrides: AppOverrides = {}): Fast
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(Code.NOT_FOUND, '请求的地址不存在')));
 
   app.register(formbody);
+  // On a phone's network the bytes of the lists are much of the wait. The built files carry their own
+  // .br and .gz copies (served below, already encoded, so left alone here); pictures and documents
+  // come compressed by their format.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   app.register(
     async (api) => {

@@ -210,7 +210,8 @@ export async function startStandIn(): Promise<StandIn> {
   handle = (request, response) => {
     void (async () => {
       const payload = await readBody(request);
-      const headers: IncomingHttpHeaders = { ...request.headers };
+      // The faults are planted in the answer's text: the server is asked for it uncompressed.
+      const { 'accept-encoding': _encoding, ...headers }: IncomingHttpHeaders = request.headers;
       const forward: Forward = async (url, token) => {
         const answered = await app.inject({
           method: request.method as 'GET' | 'POST',

@@ -283,6 +283,40 @@ describe('start-up', () => {
     }
   });
 
+  it('compresses the code and long answers for a phone that accepts it, and leaves pictures and short answers as they are', async () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orlenta</title>');
+    const code = 'export const rows = [];\n'.repeat(400);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), code);
+    const t = testApp({ settings: { distDir: dist } });
+    const { seedDemoData, DEMO_DRIVER_MOBILE } = await import('../src/seed.ts');
+    await seedDemoData(t.app.services.db, t.dataDir, t.now);
+    const { token } = await t.signIn(DEMO_DRIVER_MOBILE);
+    const get = (url: string, encoding?: string) =>
+      t.app.inject({ method: 'GET', url, headers: { token, ...(encoding ? { 'accept-encoding': encoding } : {}) } });
+
+    const js = await get('/assets/index-abc123.js', 'gzip, deflate, br');
+    expect(js.headers['content-encoding']).toBe('br');
+    expect(js.rawPayload.length).toBeLessThan(code.length / 10);
+    expect(brotliDecompressSync(js.rawPayload).toString()).toBe(code);
+
+    const plans = await get('/logistics/api/outplan/outPlanList', 'gzip');
+    expect(plans.headers['content-encoding']).toBe('gzip');
+    const plain = await get('/logistics/api/outplan/outPlanList');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(gunzipSync(plans.rawPayload).toString()).toBe(plain.body);
+    expect(plain.body.length).toBeGreaterThan(1024);
+
+    // Short answers are not worth it; pictures are compressed already.
+    const detail = await get('/logistics/api/driver/driverDetail', 'gzip');
+    expect(detail.headers['content-encoding']).toBeUndefined();
+    const record = envelope<Record<string, unknown>>(detail).data!;
+    const picture = await get(`/files/${String(record.facePic)}`, 'gzip, br');
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+  });
+
   it('refuses to build a production app without a real SMS sender', () => {
     expect(() => buildApp(defaultSettings({ mode: 'production', dataDir: tempDir(), log: false }))).toThrow(/SMS/);
   });

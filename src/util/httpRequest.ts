@@ -103,11 +103,16 @@ const fail = (reason: Failure): Result<never> => ({ ok: false, reason });
 
 /**
  * Sends the driver to the login page. The refused token is dropped first, so the
- * login page's automatic sign-in does not send it again and the form shows; a
- * token stored meanwhile by a new login is kept.
+ * login page's automatic sign-in does not send it again and the form shows. A refused
+ * token that is no longer stored was dealt with already: another call's answer dropped
+ * it and led to the login page (calls go out together), or a new login or a logout
+ * replaced it; that answer fails without a second toast or login page.
  */
 function loginExpired(refusedToken: string): Result<never> {
-  if (refusedToken !== '' && readStorage('token') === refusedToken) removeStorage('token');
+  if (refusedToken !== '') {
+    if (readStorage('token') !== refusedToken) return fail({ kind: 'expired' });
+    removeStorage('token');
+  }
   platform().dialogs.failureToast(LOGIN_EXPIRED_TEXT);
   onLoginExpired();
   return fail({ kind: 'expired' });

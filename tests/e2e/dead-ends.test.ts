@@ -173,6 +173,8 @@ describe('dead ends of the exchange', () => {
     await checkPage(page, 'no usable vehicle dialog');
     await dialog.getByRole('button', { name: '我的车辆' }).click();
     await waitForRoute(page, 'pages/Mine/Car');
+    // The vehicle list asks for its vehicles as it opens: its answer is let through before the phone goes.
+    await page.unrouteAll({ behavior: 'wait' });
     await context.close();
   });
 

@@ -58,9 +58,13 @@ describe('large text in the browser', () => {
     // The pages under settings are large as well, without a reload.
     await settings.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, MINE);
+    // The tap on the tab reloads its list, whose rows are drawn anew from the answer: a row read
+    // while it is replaced is no longer in the page. The rows read are those of the new answer.
+    const reloaded = page.waitForResponse((response) => response.url().includes('/outplan/outPlanList'));
     await page.locator('.tab-bar').getByText('货单', { exact: true }).click();
     await waitForRoute(page, LIST);
-    expect(await bodySize()).toBeCloseTo(normalSize * 1.25, 1);
+    await reloaded;
+    await expect.poll(bodySize).toBeCloseTo(normalSize * 1.25, 1);
 
     await restart(page);
     expect(await largeAtFirstPage(page)).toBe(true);

@@ -6,6 +6,7 @@ import { resetNavigation } from '@/app/navigation';
 import { resetEvents } from '@/app/events';
 import { usePageResolver } from '@/app/pageComponents';
 import { installLoginExpiry } from '@/app/session';
+import { dropFirstPages } from '@/app/start-lists';
 import { forgetFilterOptions } from '@/composables/use-filter-names';
 
 declare global {
@@ -27,6 +28,7 @@ afterEach(() => {
   resetEvents();
   usePageResolver(null);
   forgetFilterOptions();
+  dropFirstPages();
   document.body.innerHTML = '';
 });
 

@@ -2,6 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import { subscribe, type AppEvents } from '@/app/events';
 import { onNetworkRestored, onPageDestroy, onPageShow, usePage } from '@/app/hooks';
 import { open } from '@/app/navigation';
+import { firstPage } from '@/app/start-lists';
 import { readStorage, writeStorage } from '@/util/storageKeys';
 import { queryCarList } from '@/api/car';
 import { outEnterInvalid, queryOutEnterList } from '@/api/outenter';
@@ -51,21 +52,22 @@ export interface ShippingListOptions {
 export function useShippingList({ now = () => new Date() }: ShippingListOptions = {}) {
   const invalidBtnId = ref<Id>(-1);
 
+  // The first requests may have gone out with the driver record at start (`firstPage`).
   const OutPlanList = usePagedList<OutPlanRow, object, OutPlanRow[]>({
     paged: false,
-    request: () => queryOutPlanList(),
+    request: () => firstPage('OutPlanList', null, () => queryOutPlanList()),
     rowsOf,
     offline: 'OutPlanList',
   });
   const OutEnterList = usePagedList<OutEnterRow, YhdFilter, OutEnterRow[]>({
     filter: { status: '0' },
-    request: (filter) => queryOutEnterList(filter),
+    request: (filter) => firstPage('OutEnterList', filter, () => queryOutEnterList(filter)),
     rowsOf,
     offline: 'OutEnterList',
   });
   const OutRealList = usePagedList<OutRealRow, YstFilter, OutRealRow[]>({
     groupBy: 'warehouse',
-    request: (filter) => queryOutRealList(filter),
+    request: (filter) => firstPage('OutRealList', filter, () => queryOutRealList(filter)),
     rowsOf,
     offline: 'OutRealList',
   });

@@ -44,6 +44,17 @@ export function routeByDriverRecord(record: Partial<RouteFields>): SignInRoute {
   return { verb: 'switchTab', route: SHIPPING_LIST_ROUTE };
 }
 
+/** Whether a driver record (or its JSON text, as stored) routes to the shipping list. */
+export function leadsToShippingList(record: Partial<RouteFields> | string): boolean {
+  if (typeof record !== 'string') return routeByDriverRecord(record).verb === 'switchTab';
+  try {
+    const value: unknown = JSON.parse(record);
+    return typeof value === 'object' && value !== null && leadsToShippingList(value);
+  } catch {
+    return false;
+  }
+}
+
 /** Leaves the login for where the record says, then lets the start screen go. */
 export function loginHandle(record: Partial<RouteFields>): void {
   const target = routeByDriverRecord(record);

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { onPageShow } from '@/app/hooks';
 import { open, preload } from '@/app/navigation';
+import { askFirstPages, dropFirstPages } from '@/app/start-lists';
 import { readStorage, writeStorage } from '@/util/storageKeys';
 import { getSmsCode } from '@/api/common';
 import { driverDetail } from '@/api/driver';
@@ -15,6 +16,7 @@ import { SMS_TYPE_LOGIN } from '@shared/api/common';
 import {
   MOBILE_LENGTH,
   SHIPPING_LIST_ROUTE,
+  leadsToShippingList,
   SMS_CODE_LENGTH,
   WRONG_CODE_TEXT,
   WRONG_MOBILE_TEXT,
@@ -53,18 +55,25 @@ export function useLogin() {
     if (readStorage('token') === '') return showForm();
     const keep = keepDriverRecord();
     const asked = driverDetail();
-    // A complete record lands on the shipping list: its code comes while the record is on its way.
+    // A complete record lands on the shipping list: its code comes while the record is on its way,
+    // and its rows too when the record kept from last time led there.
     void preload(SHIPPING_LIST_ROUTE);
+    if (leadsToShippingList(readStorage('userInfo'))) askFirstPages();
     const answer = await asked;
+    let record: Record<string, unknown> | null = null;
     if (answer.ok && isRecord(answer.data)) {
-      keep(answer.data);
-      return loginHandle(answer.data);
+      record = answer.data;
+      keep(record);
+    } else {
+      const kept = !answer.ok && !refusedByServer(answer.reason) ? readOffline<unknown>('driverRecord')?.data : null;
+      if (isRecord(kept)) {
+        record = kept;
+        writeStorage('userInfo', JSON.stringify(kept));
+      }
     }
-    const kept = !answer.ok && !refusedByServer(answer.reason) ? readOffline<unknown>('driverRecord')?.data : null;
-    if (isRecord(kept)) {
-      writeStorage('userInfo', JSON.stringify(kept));
-      return loginHandle(kept);
-    }
+    // The rows asked for ahead are read only where this record sends him.
+    if (!record || !leadsToShippingList(record)) dropFirstPages();
+    if (record) return loginHandle(record);
     showForm();
   }
 

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { RETURNING_STEPS, fetchedBeforeRows, medianSteps, returningMilestones } from '../../../scripts/bench-returning.mjs';
 // @ts-expect-error plain JavaScript helpers of the benchmark
 import { gzipOfFetched } from '../../../scripts/bench-util.mjs';
+// @ts-expect-error plain JavaScript helpers of the benchmark
+import { returningRoundTrips, serialRoundTrips } from '../../../scripts/bench-phone.mjs';
 
 const ORIGIN = 'http://127.0.0.1:4000';
 const api = (path: string, start: number, end: number) => ({ url: `${ORIGIN}/logistics/api${path}`, start, end });
@@ -41,6 +43,11 @@ describe('the steps of a returning start', () => {
       milestones: { driverDetailSent: 200, driverDetailAnswered: 205, tabFilesAsked: 201, tabFilesArrived: 400, listsSent: 600, listsAnswered: 620 },
     },
     {
+      name: 'the lists are sent beside driverDetail',
+      resources: today.map((r) => (r.url.includes('/out') && r.start < 900 ? { ...r, start: r.start - 399, end: r.end - 399 } : r)),
+      milestones: { driverDetailSent: 200, driverDetailAnswered: 205, tabFilesAsked: 206, tabFilesArrived: 400, listsSent: 201, listsAnswered: 221 },
+    },
+    {
       name: 'the rows come without list requests',
       resources: today.filter((r) => !r.url.includes('/out')),
       milestones: { driverDetailSent: 200, driverDetailAnswered: 205, tabFilesAsked: 206, tabFilesArrived: 400, listsSent: undefined, listsAnswered: undefined },
@@ -51,7 +58,7 @@ describe('the steps of a returning start', () => {
     const steps = stepsOf(load);
     expect(steps['script before driverDetail is sent']).toBe(200);
     expect(steps["answer to the tab's first file asked"]).toBe(milestones.tabFilesAsked - 205);
-    expect(steps['rendering, to the first rows painted']).toBe(milestones.listsAnswered === undefined ? undefined : 280);
+    expect(steps['rendering, to the first rows painted']).toBe(milestones.listsAnswered === undefined ? undefined : 900 - milestones.listsAnswered);
     expect(steps['rows painted to the start screen gone']).toBe(-20);
   });
 });
@@ -90,5 +97,78 @@ describe('what a returning start fetched before its rows', () => {
         { path: '/assets/b.css', size: sizes[1] },
       ].sort((a, b) => b.size! - a.size!),
     });
+  });
+});
+
+describe('the round trips a start waits for in series', () => {
+  const doc = (start: number, end: number) => file('/', start, end);
+  // On the phone's network every request that went out takes at least the 150 ms latency; what the
+  // service worker answers from its cache takes a few milliseconds.
+  it.each([
+    {
+      name: 'a first visit: the document, its code, driverDetail, the tab\'s code, the lists',
+      requests: [
+        doc(0, 163),
+        file('/assets/index-a.js', 200, 1063),
+        file('/assets/index-b.css', 202, 545),
+        api('/driver/driverDetail', 1093, 1251),
+        file('/assets/tab-c.js', 1095, 1648),
+        api('/outplan/outPlanList', 1670, 2075),
+        api('/outenter/outEnterList', 1672, 2030),
+      ],
+      rowsAt: 2116,
+      chain: ['/', '/assets/index-a.js', '/assets/tab-c.js', '/logistics/api/outplan/outPlanList'],
+    },
+    {
+      name: 'the worker warm: its files do not count, driverDetail and then the lists do',
+      requests: [
+        doc(0, 5),
+        file('/assets/index-a.js', 43, 47),
+        api('/driver/driverDetail', 78, 237),
+        file('/assets/tab-c.js', 80, 81),
+        api('/outplan/outPlanList', 252, 612),
+        api('/outenter/outEnterList', 253, 575),
+      ],
+      rowsAt: 644,
+      chain: ['/logistics/api/driver/driverDetail', '/logistics/api/outplan/outPlanList'],
+    },
+    {
+      name: 'the lists sent beside driverDetail are one round trip with it',
+      requests: [doc(0, 5), api('/driver/driverDetail', 78, 237), api('/outplan/outPlanList', 80, 420), api('/outenter/outEnterList', 81, 400)],
+      rowsAt: 450,
+      chain: ['/logistics/api/outplan/outPlanList'],
+    },
+    {
+      // The picture asked after the lists' answer is still out when the rows paint.
+      name: 'a request still out at the rows is not waited for',
+      requests: [doc(0, 5), api('/driver/driverDetail', 78, 237), api('/outplan/outPlanList', 80, 420), file('/static/icon/empty.png', 430, 700)],
+      rowsAt: 450,
+      chain: ['/logistics/api/outplan/outPlanList'],
+    },
+    {
+      name: 'a start that went nowhere (all from the worker and the offline copies)',
+      requests: [doc(0, 5), file('/assets/index-a.js', 43, 47)],
+      rowsAt: 120,
+      chain: [],
+    },
+  ])('$name', ({ requests, rowsAt, chain }) => {
+    const found = serialRoundTrips(requests, rowsAt);
+    expect(found.chain.map((r: { url: string }) => new URL(r.url).pathname)).toEqual(chain);
+    expect(found.count).toBe(chain.length);
+  });
+
+  it('counts the document, the code and the API of a start up to its first row, and no picture', () => {
+    const load = {
+      rowsAt: 640,
+      navigation: doc(0, 163),
+      resources: [
+        file('/assets/index-a.js', 200, 400),
+        file('/static/icon/logo.svg', 401, 560),
+        api('/driver/driverDetail', 410, 570),
+        file('/static/icon/Mine-unactive.png', 571, 630),
+        api('/outplan/outPlanList', 580, 800),
+      ],
+    };
+    expect(returningRoundTrips(load).chain.map((r: { url: string }) => new URL(r.url).pathname)).toEqual(['/', '/assets/index-a.js', '/logistics/api/driver/driverDetail']);
   });
 });

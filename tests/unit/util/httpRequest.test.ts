@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage, restartAt } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
 import { settings } from '@/settings';
-import { call, encodeFields, isOk, type Result } from '@/util/httpRequest';
+import { call, encodeFields, isOk, setLoginExpiredHandler, type Result } from '@/util/httpRequest';
 import { uploadPic } from '@/util/utils';
 import { OPERATIONS } from '@shared/api';
 import { operation, type Encoding, type Method, type Operation } from '@shared/operation';
@@ -316,13 +316,26 @@ describe('the session', () => {
     expect(currentPage.value?.route).toBe(START_PAGE);
   });
 
-  it('keeps a token stored by a new login while the refused call was in flight', async () => {
+  it('keeps a token stored by a new login while the refused call was in flight, and the driver where he is', async () => {
     phone.httpHandler = () => {
       phone.store.set('token', 'login:42-new');
       return answer(401, { code: 401, msg: '登录失效' });
     };
     await httpRequest('/car/carList');
     expect(phone.store.get('token')).toBe('login:42-new');
+    expect(phone.toasts).toEqual([]);
+    expect(currentPage.value?.route).toBe(START_PAGE);
+  });
+
+  it('answers calls of one token refused together with one toast and one login page', async () => {
+    let loginPages = 0;
+    setLoginExpiredHandler(() => void loginPages++);
+    phone.httpHandler = () => answer(200, { code: 401, msg: '登录失效' });
+    const calls = (['/car/carList', '/outplan/outPlanList', '/driver/driverDetail'] as const).map((path) => httpRequest(path));
+    for (const call of calls) expect(await call).toEqual({ ok: false, reason: { kind: 'expired' } });
+    expect(phone.toasts).toEqual([LOGIN_EXPIRED]);
+    expect(loginPages).toBe(1);
+    expect(phone.store.has('token')).toBe(false);
   });
 });
 
