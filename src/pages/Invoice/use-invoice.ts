@@ -46,6 +46,8 @@ export function useInvoice() {
   const modalShow = ref(false);
   const btnLoading = ref(false);
   let fetchingTitles = false;
+  /** Nothing can be chosen before the receipts have come: until then the button waits. */
+  const canApply = computed(() => notInvoiceList.loadedAt !== null);
 
   const getWkp = (): Promise<void> => notInvoiceList.reload();
   const getYkp = (fromStart: boolean): Promise<void> => (fromStart ? invoiceList.reload() : invoiceList.nextPage());
@@ -98,7 +100,7 @@ export function useInvoice() {
 
   /** "申请开具电子发票": checks the selection, then offers the driver's titles. */
   async function supplyInvoice(): Promise<void> {
-    if (btnLoading.value || fetchingTitles) return;
+    if (btnLoading.value || fetchingTitles || !canApply.value) return;
     const { dialogs } = platform();
     const refusal = applicationRefusal(selectData.value);
     if (refusal) return dialogs.failureToast(refusal);
@@ -148,6 +150,7 @@ export function useInvoice() {
     selectInvoiceTitle,
     modalShow,
     btnLoading,
+    canApply,
     changeTab,
     getWkp,
     getYkp,

@@ -153,6 +153,20 @@ describe('the not-invoiced pane', () => {
     expect(pane(wrapper, 1).get('.empty').text()).toBe('当前没有开票');
   });
 
+  it('the button waits while the receipts have not come, and serves once a retry has brought them', async () => {
+    notInvoiced = new NoAnswerError('offline', 'network');
+    const wrapper = await openOnMine(INVOICE);
+    expect(button(wrapper, '申请开具电子发票').attributes('disabled')).toBeDefined();
+    await tap(wrapper, '申请开具电子发票');
+    expect(phone.toasts).toEqual([]);
+
+    notInvoiced = ok([receipt(1, '东港仓')]);
+    await click(pane(wrapper, 0).get('.retry-line'));
+    expect(button(wrapper, '申请开具电子发票').attributes('disabled')).toBeUndefined();
+    await tap(wrapper, '申请开具电子发票');
+    expect(phone.toasts).toEqual(['请选择一条开票']);
+  });
+
   it('a tap on a receipt opens its detail from "wkp"; its box only selects', async () => {
     const wrapper = await openOnMine(INVOICE);
     await choose(wrapper, [['receipt', 'TZ3']]);
