@@ -3,8 +3,8 @@ import { weightSql, weightText, yuanSql, yuanText } from './weight.ts';
 
 /**
  * An answer's fields with the columns they come from, in the order the answer carries them. The
- * lists SQLite writes as JSON (`jsonObject`) and the rows read into JavaScript (`selected`, then
- * `answerOf`) come from the same table, so the two cannot drift apart: the server tests compare
+ * lists SQLite writes as JSON (`jsonObject`) and the rows read into JavaScript (`selectList`, then
+ * `answerFrom`) come from the same table, so the two cannot drift apart: the server tests compare
  * their bytes.
  */
 
@@ -25,18 +25,18 @@ export type Columns = Readonly<Record<string, Entry>>;
 
 export const inTonnes = <S extends string>(sql: S) => ({ sql, form: 'weight' }) as const;
 export const inYuan = <S extends string>(sql: S) => ({ sql, form: 'yuan' }) as const;
-/** Milliseconds since 1970, as the time of the zone bound as `@offsetMs` (SQL) or passed to `answerOf`. */
+/** Milliseconds since 1970, as the time of the zone bound as `@offsetMs` (SQL) or passed to `answerFrom`. */
 export const asLocalTime = <S extends string>(sql: S) => ({ sql, form: 'time' }) as const;
 export const aliased = <S extends string, A extends string>(sql: S, as: A) => ({ sql, as }) as const;
 
 type Bare<S extends string> = S extends `${string}.${infer K}` ? Bare<K> : S;
 type KeyOf<E> = E extends string ? Bare<E> : E extends { as: infer A extends string } ? A : E extends { sql: infer S extends string } ? Bare<S> : never;
 
-/** A row read by `selected(columns)`: each column under its own name, or its `as`. */
+/** A row read by `selectList(columns)`: each column under its own name, or its `as`. */
 export type RowOf<C extends Columns> = { readonly [F in keyof C as KeyOf<C[F]>]: unknown };
 
-/** What `answerOf` makes of a row `R`: the forms as texts, the rest as the row holds it. */
-export type AnswerOf<C extends Columns, R> = {
+/** What `answerFrom` makes of a row `R`: the forms as texts, the rest as the row holds it. */
+export type WrittenAnswer<C extends Columns, R> = {
   -readonly [F in keyof C]: C[F] extends { form: Form } ? string : KeyOf<C[F]> extends keyof R ? R[KeyOf<C[F]>] : never;
 };
 
@@ -52,14 +52,14 @@ export function jsonObject(columns: Columns, more: Readonly<Record<string, strin
   return `json_object(${[...fields, ...Object.entries(more)].map(([field, sql]) => `'${field}', ${sql}`).join(', ')})`;
 }
 
-/** The columns to SELECT for `answerOf`. */
-export const selected = (columns: Columns): string =>
+/** The columns to SELECT for `answerFrom`. */
+export const selectList = (columns: Columns): string =>
   entries(columns)
     .map(([, entry]) => (typeof entry !== 'string' && entry.as ? `${entry.sql} AS ${entry.as}` : sqlOf(entry)))
     .join(', ');
 
-/** The answer as JavaScript writes it, from a row read with `selected`; a table with times needs the zone's offset. */
-export function answerOf<const C extends Columns, R extends RowOf<C>>(columns: C, row: R, offsetMinutes?: number): AnswerOf<C, R> {
+/** The answer as JavaScript writes it, from a row read with `selectList`; a table with times needs the zone's offset. */
+export function answerFrom<const C extends Columns, R extends RowOf<C>>(columns: C, row: R, offsetMinutes?: number): WrittenAnswer<C, R> {
   const stored = row as Readonly<Record<string, unknown>>;
   const written: Record<string, unknown> = {};
   for (const [field, entry] of entries(columns)) {
@@ -71,5 +71,5 @@ export function answerOf<const C extends Columns, R extends RowOf<C>>(columns: C
     else if (offsetMinutes === undefined) throw new Error(`${field}: a time needs the zone's offset`);
     else written[field] = localTime(value as number, offsetMinutes);
   }
-  return written as AnswerOf<C, R>;
+  return written as WrittenAnswer<C, R>;
 }

@@ -1,6 +1,6 @@
 import type { OutEnterItem } from '../../shared/api/outenter.ts';
 import type { OutRealItem } from '../../shared/api/outreal.ts';
-import { answerOf, inTonnes, selected } from './answer-columns.ts';
+import { answerFrom, inTonnes, selectList } from './answer-columns.ts';
 import type { Db } from './db.ts';
 import { groupsOf } from './groups.ts';
 
@@ -43,11 +43,11 @@ export const ENTER_LINE_COLUMNS = { ...LINE_COLUMNS, wharea: 'i.wharea', whplace
 export const REAL_LINE_COLUMNS = { ...LINE_COLUMNS, whArea: 'i.wharea', whPlace: 'i.whplace' } as const;
 
 /** The stored columns of a goods line `i`, for `GoodsColumns`. */
-export const GOODS = selected(ENTER_LINE_COLUMNS);
+export const GOODS = selectList(ENTER_LINE_COLUMNS);
 
-export const enterItem = (row: GoodsColumns): OutEnterItem => answerOf(ENTER_LINE_COLUMNS, row);
+export const enterItem = (row: GoodsColumns): OutEnterItem => answerFrom(ENTER_LINE_COLUMNS, row);
 
-export const realItem = (row: GoodsColumns): OutRealItem => answerOf(REAL_LINE_COLUMNS, row);
+export const realItem = (row: GoodsColumns): OutRealItem => answerFrom(REAL_LINE_COLUMNS, row);
 
 export interface RegistrationLine extends GoodsColumns {
   out_enter_id: number;

@@ -1,5 +1,5 @@
 import type { InvoiceBuyer, InvoiceTitleRecord, InvoiceTitleType } from '../../shared/api/invoiceSetting.ts';
-import { answerOf, selected } from './answer-columns.ts';
+import { answerFrom, selectList } from './answer-columns.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
@@ -104,7 +104,7 @@ interface TitleRow extends BuyerRow {
 
 export function createInvoiceTitles(db: Db, clock: Clock, offsetMinutes: number): InvoiceTitles {
   const SELECT = `
-    SELECT id, type, ${selected(BUYER_COLUMNS)}, created_at
+    SELECT id, type, ${selectList(BUYER_COLUMNS)}, created_at
     FROM invoice_titles`;
   const all = db.prepare<[number], TitleRow>(`${SELECT} WHERE driver_id = ? ORDER BY id`);
   const one = db.prepare<[number, number], TitleRow>(`${SELECT} WHERE id = ? AND driver_id = ?`);
@@ -122,7 +122,7 @@ export function createInvoiceTitles(db: Db, clock: Clock, offsetMinutes: number)
   const record = (row: TitleRow): InvoiceTitleRecord => ({
     id: row.id,
     type: row.type,
-    ...answerOf(BUYER_COLUMNS, row),
+    ...answerFrom(BUYER_COLUMNS, row),
     createTime: localTime(row.created_at, offsetMinutes),
   });
 

@@ -1,6 +1,6 @@
 import type { InvoicedReceipt, NotInvoicedReceipt, ReceiptDetail } from '../../shared/api/invoice.ts';
 import type { InvoiceBuyer, InvoiceTitleType } from '../../shared/api/invoiceSetting.ts';
-import { answerOf, selected } from './answer-columns.ts';
+import { answerFrom, selectList } from './answer-columns.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code, notFound } from './envelope.ts';
 import type { Page } from './fields.ts';
@@ -109,7 +109,7 @@ interface ApplicationRow extends BuyerRow {
 }
 
 const APPLICATION_SELECT = `
-  SELECT a.id, a.driver_id, d.mobile, a.created_at, a.buyer_type, ${selected(BUYER_COLUMNS)}, i.invoice_no, i.issued_at
+  SELECT a.id, a.driver_id, d.mobile, a.created_at, a.buyer_type, ${selectList(BUYER_COLUMNS)}, i.invoice_no, i.issued_at
   FROM invoice_applications a
   JOIN drivers d ON d.id = a.driver_id
   LEFT JOIN invoices i ON i.application_id = a.id`;
@@ -193,7 +193,7 @@ export function createInvoices(
     return (row) => joined((goods.get(row.out_enter_id) ?? []).map((line) => line.breed));
   };
 
-  const buyerOf = (row: ApplicationRow): InvoiceBuyer => answerOf(BUYER_COLUMNS, row);
+  const buyerOf = (row: ApplicationRow): InvoiceBuyer => answerFrom(BUYER_COLUMNS, row);
 
   const receiptsOf = (applicationIds: number[]): Map<number, ApplicationReceiptRow[]> =>
     groupsOf(receiptsOfApplications.all(JSON.stringify(applicationIds)), (row) => row.application_id);

@@ -2,7 +2,7 @@ import type { QueryFilterData } from '../../shared/api/common.ts';
 import type { OutEnterDetailData, OutEnterRow, OutEnterStatus, PayStatus } from '../../shared/api/outenter.ts';
 import type { OutPlanItem, OutPlanRow } from '../../shared/api/outplan.ts';
 import type { OutRealDetailData, OutRealRow, SettlementStatus } from '../../shared/api/outreal.ts';
-import { aliased, answerOf, asLocalTime, inYuan, jsonObject, selected } from './answer-columns.ts';
+import { aliased, answerFrom, asLocalTime, inYuan, jsonObject, selectList } from './answer-columns.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code, JsonText } from './envelope.ts';
 import type { Page } from './fields.ts';
@@ -78,7 +78,7 @@ export function planItem(row: PlanItemRow): OutPlanItem {
     itemId: row.item_id ?? 0,
     summaryId: row.summary_id,
     isPrepay: row.is_prepay,
-    ...answerOf(LINE_COLUMNS, row),
+    ...answerFrom(LINE_COLUMNS, row),
     avgWeight: weightText(row.avg_weight_e4),
     wharea: row.wharea,
     whplace: row.whplace,
@@ -149,13 +149,13 @@ const REAL_ROW_JSON = jsonObject(REAL_COLUMNS, {
 });
 
 const ENTER_SELECT = `
-  SELECT ${selected(ENTER_COLUMNS)}, e.note, d.mobile AS driver_mobile
+  SELECT ${selectList(ENTER_COLUMNS)}, e.note, d.mobile AS driver_mobile
   FROM out_enters e
   ${PLAN_OF_REGISTRATION}
   JOIN drivers d ON d.id = e.driver_id`;
 
 const REAL_SELECT = `
-  SELECT ${selected(REAL_COLUMNS)}, d.mobile AS driver_mobile
+  SELECT ${selectList(REAL_COLUMNS)}, d.mobile AS driver_mobile
   FROM out_reals r
   JOIN out_enters e ON e.id = r.out_enter_id
   ${PLAN_OF_REGISTRATION}
@@ -291,7 +291,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
     enterDetail(driverId, outEnterId) {
       const row = owned(enterOne.get(outEnterId, driverId), '出库登记');
       return {
-        ...answerOf(ENTER_COLUMNS, row, offsetMinutes),
+        ...answerFrom(ENTER_COLUMNS, row, offsetMinutes),
         driverMobile: row.driver_mobile,
         note: row.note || DEFAULT_NOTE,
         detail: linesOf(enterItems, [row.id], enterItem).get(row.id) ?? [],
@@ -311,7 +311,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
     realDetail(driverId, outRealId) {
       const row = owned(realOne.get(outRealId, driverId), '实提单');
       return {
-        ...answerOf(REAL_COLUMNS, row, offsetMinutes),
+        ...answerFrom(REAL_COLUMNS, row, offsetMinutes),
         driverMobile: row.driver_mobile,
         outRealItemDetailVOs: linesOf(realItems, [row.id], realItem).get(row.id) ?? [],
       };

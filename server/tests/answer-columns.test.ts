@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { aliased, answerOf, asLocalTime, inTonnes, inYuan, jsonObject, selected } from '../src/answer-columns.ts';
+import { aliased, answerFrom, asLocalTime, inTonnes, inYuan, jsonObject, selectList } from '../src/answer-columns.ts';
 
 const CHINA = 8 * 60;
 
@@ -36,9 +36,9 @@ describe('a column table', () => {
     insert.run(1, '引号"与\\反斜杠', fen, e4, at, 1);
     const sql = db.prepare<[{ id: number; offsetMs: number }], string>(`SELECT ${jsonObject(COLUMNS)} ${FROM}`).pluck();
     const row = db.prepare<[{ id: number }], { id: number; name: string; place_name: string; fen: number; e4: number; at: number }>(
-      `SELECT ${selected(COLUMNS)} ${FROM}`,
+      `SELECT ${selectList(COLUMNS)} ${FROM}`,
     );
-    const written = answerOf(COLUMNS, row.get({ id: 1 })!, CHINA);
+    const written = answerFrom(COLUMNS, row.get({ id: 1 })!, CHINA);
     expect(JSON.stringify(written)).toBe(sql.get({ id: 1, offsetMs: CHINA * 60_000 }));
     expect(Object.keys(written)).toEqual(['id', 'name', 'place', 'amount', 'weight', 'at']);
     expect(written.place).toBe('B区');
@@ -52,12 +52,12 @@ describe('a column table', () => {
   });
 
   it('will not write a time without the zone', () => {
-    expect(() => answerOf({ at: asLocalTime('t.at') }, { at: 0 })).toThrow('at');
+    expect(() => answerFrom({ at: asLocalTime('t.at') }, { at: 0 })).toThrow('at');
   });
 
   it('takes only a row that holds every column', () => {
     // @ts-expect-error the row lacks the aliased column
-    answerOf(COLUMNS, { id: 1, name: 'a', fen: 0, e4: 0, at: 0 }, CHINA);
-    answerOf(COLUMNS, { id: 1, name: 'a', place_name: 'b', fen: 0, e4: 0, at: 0 }, CHINA);
+    answerFrom(COLUMNS, { id: 1, name: 'a', fen: 0, e4: 0, at: 0 }, CHINA);
+    answerFrom(COLUMNS, { id: 1, name: 'a', place_name: 'b', fen: 0, e4: 0, at: 0 }, CHINA);
   });
 });
