@@ -1,4 +1,5 @@
 import type { CompleteDriverRecord } from '../../shared/api/driver.ts';
+import { jsonObject } from './answer-columns.ts';
 import type { Clock } from './clock.ts';
 import { preparedOnce, type Db } from './db.ts';
 import { JsonText } from './envelope.ts';
@@ -39,9 +40,7 @@ const RECORD = Object.entries(RECORD_COLUMNS)
   .join(', ');
 
 // driverDetail answers the record as SQLite writes it: it is asked for at every start of the app.
-const RECORD_JSON = `json_object(${Object.entries(RECORD_COLUMNS)
-  .map(([field, column]) => `'${field}', ${column}`)
-  .join(', ')})`;
+const RECORD_JSON = jsonObject(RECORD_COLUMNS);
 
 export interface Drivers {
   byId(id: number): Driver | undefined;

@@ -4,7 +4,7 @@ import type { Db } from './db.ts';
 import { ApiError, Code, notFound } from './envelope.ts';
 import { id, int, oneOf, requiredText, text } from './fields.ts';
 import { owned } from './route.ts';
-import { planItem, type PlanItemRow } from './shipping.ts';
+import { planItem, planLinesLeft, type PlanItemRow } from './shipping.ts';
 import { weightText, yuanText } from './weight.ts';
 
 /**
@@ -134,20 +134,7 @@ export function createExchange(db: Db): Exchange {
     WHERE p.id = ? AND p.driver_id = ?`);
 
   const planLines = db.prepare<[number, number], PlanItemRow>(`
-    SELECT i.id, i.out_plan_id, i.summary_id, i.item_id, i.is_prepay, i.avg_weight_e4, i.sales_member,
-           s.breed, s.factory, s.spec, s.material, s.weight_type, s.length, s.num_unit, s.weight_unit,
-           COALESCE(b.bale_num, '') AS bale_num, COALESCE(b.wharea, '') AS wharea, COALESCE(b.whplace, '') AS whplace,
-           i.num - COALESCE(x.num, 0) AS num,
-           MAX(i.weight_e4 - COALESCE(x.weight_e4, 0), 0) AS weight_e4
-    FROM out_plan_items i
-    JOIN stock_summaries s ON s.id = i.summary_id
-    LEFT JOIN stock_items b ON b.id = i.item_id
-    LEFT JOIN (
-      SELECT ei.out_plan_item_id, SUM(ei.num) AS num, SUM(ei.weight_e4) AS weight_e4
-      FROM out_enter_items ei JOIN out_enters e ON e.id = ei.out_enter_id
-      WHERE e.out_plan_id = ? AND e.status = 0
-      GROUP BY ei.out_plan_item_id
-    ) x ON x.out_plan_item_id = i.id
+    ${planLinesLeft('e.out_plan_id = ?')}
     WHERE i.out_plan_id = ?
     ORDER BY i.id`);
 

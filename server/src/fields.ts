@@ -109,7 +109,13 @@ export const pageFields = {
   pageSize: int('每页条数', 1, 100).default(10),
 };
 
-/** LIMIT and OFFSET of a page; a paged answer holds at most `pageSize` rows. */
-export function paged(input: { pageNo: number; pageSize: number }): { limit: number; offset: number } {
+/** LIMIT and OFFSET of a page. */
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** The page of `pageNo` and `pageSize`; a paged answer holds at most `pageSize` rows. */
+export function paged(input: { pageNo: number; pageSize: number }): Page {
   return { limit: input.pageSize, offset: (input.pageNo - 1) * input.pageSize };
 }

@@ -1,4 +1,5 @@
 import type { InvoiceBuyer, InvoiceTitleRecord, InvoiceTitleType } from '../../shared/api/invoiceSetting.ts';
+import { answerFrom, selectList } from './answer-columns.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
@@ -76,21 +77,34 @@ export interface InvoiceTitles {
   applicationBuyer(driverId: number, buyer: InvoiceBuyer): { type: InvoiceTitleType; buyer: InvoiceBuyer };
 }
 
-interface TitleRow {
-  id: number;
-  type: InvoiceTitleType;
+/** The buyer's fields with their columns, in titles and applications alike. */
+export const BUYER_COLUMNS = {
+  buyerName: 'buyer_name',
+  buyerTaxNo: 'buyer_tax_no',
+  buyerAddress: 'buyer_address',
+  buyerPhone: 'buyer_phone',
+  buyerBankName: 'buyer_bank_name',
+  buyerBankAccount: 'buyer_bank_account',
+} as const;
+
+export interface BuyerRow {
   buyer_name: string;
   buyer_tax_no: string;
   buyer_address: string;
   buyer_phone: string;
   buyer_bank_name: string;
   buyer_bank_account: string;
+}
+
+interface TitleRow extends BuyerRow {
+  id: number;
+  type: InvoiceTitleType;
   created_at: number;
 }
 
 export function createInvoiceTitles(db: Db, clock: Clock, offsetMinutes: number): InvoiceTitles {
   const SELECT = `
-    SELECT id, type, buyer_name, buyer_tax_no, buyer_address, buyer_phone, buyer_bank_name, buyer_bank_account, created_at
+    SELECT id, type, ${selectList(BUYER_COLUMNS)}, created_at
     FROM invoice_titles`;
   const all = db.prepare<[number], TitleRow>(`${SELECT} WHERE driver_id = ? ORDER BY id`);
   const one = db.prepare<[number, number], TitleRow>(`${SELECT} WHERE id = ? AND driver_id = ?`);
@@ -108,12 +122,7 @@ export function createInvoiceTitles(db: Db, clock: Clock, offsetMinutes: number)
   const record = (row: TitleRow): InvoiceTitleRecord => ({
     id: row.id,
     type: row.type,
-    buyerName: row.buyer_name,
-    buyerTaxNo: row.buyer_tax_no,
-    buyerAddress: row.buyer_address,
-    buyerPhone: row.buyer_phone,
-    buyerBankName: row.buyer_bank_name,
-    buyerBankAccount: row.buyer_bank_account,
+    ...answerFrom(BUYER_COLUMNS, row),
     createTime: localTime(row.created_at, offsetMinutes),
   });
 

@@ -1,11 +1,15 @@
 import type { InvoicedReceipt, NotInvoicedReceipt, ReceiptDetail } from '../../shared/api/invoice.ts';
 import type { InvoiceBuyer, InvoiceTitleType } from '../../shared/api/invoiceSetting.ts';
+import { answerFrom, selectList } from './answer-columns.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code, notFound } from './envelope.ts';
+import type { Page } from './fields.ts';
+import { filterConditions, filteredListParams, PLAN_OF_REGISTRATION, type FilteredListParams } from './filtered-list.ts';
 import { localTime, type OrderFilter } from './filters.ts';
+import { goodsOfRegistrations, joined } from './goods-lines.ts';
+import { groupsOf } from './groups.ts';
+import { BUYER_COLUMNS, type BuyerRow } from './invoice-titles.ts';
 import { owned } from './route.ts';
-import { filterParams, goodsOfRegistrations, joined, type FilterParams } from './settlements.ts';
-import { filterConditions } from './shipping.ts';
 import { weightText, yuanText } from './weight.ts';
 
 /**
@@ -49,7 +53,7 @@ export interface Invoices {
   /** The driver's receipts that no application names yet, last settled first. */
   notInvoiced(driverId: number): NotInvoicedReceipt[];
   /** Receipts of issued invoices, last issued first, filtered by the day of issue. */
-  invoicedPage(driverId: number, filter: OrderFilter, page: { limit: number; offset: number }): InvoicedReceipt[];
+  invoicedPage(driverId: number, filter: OrderFilter, page: Page): InvoicedReceipt[];
   detail(driverId: number, receiptId: number): ReceiptDetail;
   /** Files an application with the receipts' own amounts; refuses, writing nothing, what cannot be invoiced together. */
   apply(driverId: number, input: ApplicationInput, now: number): number;
@@ -86,9 +90,7 @@ const RECEIPT_SELECT = `
          o.name AS owner, p.original_code, e.car_num, d.mobile, r.application_id, r.amount_fen AS invoiced_fen, i.invoice_no, i.issued_at
   FROM fees f
   JOIN out_enters e ON e.id = f.out_enter_id
-  JOIN out_plans p ON p.id = e.out_plan_id
-  JOIN warehouses w ON w.id = p.warehouse_id
-  JOIN cargo_owners o ON o.id = p.owner_id
+  ${PLAN_OF_REGISTRATION}
   JOIN drivers d ON d.id = f.driver_id
   LEFT JOIN invoice_receipts r ON r.fee_id = f.id
   LEFT JOIN invoices i ON i.application_id = r.application_id`;
@@ -96,25 +98,18 @@ const RECEIPT_SELECT = `
 /** Settled receivables of valid registrations. */
 const RECEIPT = 'f.amount_type = 0 AND f.status = 1 AND e.status = 0';
 
-interface ApplicationRow {
+interface ApplicationRow extends BuyerRow {
   id: number;
   driver_id: number;
   mobile: string;
   created_at: number;
   buyer_type: InvoiceTitleType;
-  buyer_name: string;
-  buyer_tax_no: string;
-  buyer_address: string;
-  buyer_phone: string;
-  buyer_bank_name: string;
-  buyer_bank_account: string;
   invoice_no: string | null;
   issued_at: number | null;
 }
 
 const APPLICATION_SELECT = `
-  SELECT a.id, a.driver_id, d.mobile, a.created_at, a.buyer_type, a.buyer_name, a.buyer_tax_no, a.buyer_address, a.buyer_phone,
-         a.buyer_bank_name, a.buyer_bank_account, i.invoice_no, i.issued_at
+  SELECT a.id, a.driver_id, d.mobile, a.created_at, a.buyer_type, ${selectList(BUYER_COLUMNS)}, i.invoice_no, i.issued_at
   FROM invoice_applications a
   JOIN drivers d ON d.id = a.driver_id
   LEFT JOIN invoices i ON i.application_id = a.id`;
@@ -158,13 +153,13 @@ export function createInvoices(
     WHERE f.driver_id = ? AND ${RECEIPT} AND r.fee_id IS NULL
     ORDER BY settled_at DESC, f.id DESC`);
   const invoicedBy = preparedOnce((conditions: string) =>
-    db.prepare<[FilterParams], ReceiptRow>(`
+    db.prepare<[FilteredListParams], ReceiptRow>(`
       ${RECEIPT_SELECT}
       WHERE f.driver_id = @driverId AND ${RECEIPT} AND i.id IS NOT NULL ${conditions}
       ORDER BY i.issued_at DESC, f.id DESC
       ${limitBy('@limit')} OFFSET @offset`),
   );
-  const invoiced = (params: FilterParams): ReceiptRow[] => invoicedBy(filterConditions('i.issued_at', params)).all(params);
+  const invoiced = (params: FilteredListParams): ReceiptRow[] => invoicedBy(filterConditions('i.issued_at', params)).all(params);
   const receipt = db.prepare<[number, number], ReceiptRow>(`${RECEIPT_SELECT} WHERE f.id = ? AND f.driver_id = ? AND ${RECEIPT}`);
   const receipts = db.prepare<[string, number], ReceiptRow>(`
     ${RECEIPT_SELECT} WHERE f.id IN (SELECT value FROM json_each(?)) AND f.driver_id = ? AND ${RECEIPT}`);
@@ -189,9 +184,7 @@ export function createInvoices(
     FROM invoice_receipts r
     JOIN fees f ON f.id = r.fee_id
     JOIN out_enters e ON e.id = f.out_enter_id
-    JOIN out_plans p ON p.id = e.out_plan_id
-    JOIN warehouses w ON w.id = p.warehouse_id
-    JOIN cargo_owners o ON o.id = p.owner_id
+    ${PLAN_OF_REGISTRATION}
     WHERE r.application_id IN (SELECT value FROM json_each(?))
     ORDER BY r.application_id, settled_at, f.id`);
 
@@ -200,24 +193,10 @@ export function createInvoices(
     return (row) => joined((goods.get(row.out_enter_id) ?? []).map((line) => line.breed));
   };
 
-  const buyerOf = (row: ApplicationRow): InvoiceBuyer => ({
-    buyerName: row.buyer_name,
-    buyerTaxNo: row.buyer_tax_no,
-    buyerAddress: row.buyer_address,
-    buyerPhone: row.buyer_phone,
-    buyerBankName: row.buyer_bank_name,
-    buyerBankAccount: row.buyer_bank_account,
-  });
+  const buyerOf = (row: ApplicationRow): InvoiceBuyer => answerFrom(BUYER_COLUMNS, row);
 
-  function receiptsOf(applicationIds: number[]): Map<number, ApplicationReceiptRow[]> {
-    const found = new Map<number, ApplicationReceiptRow[]>();
-    for (const row of receiptsOfApplications.all(JSON.stringify(applicationIds))) {
-      const list = found.get(row.application_id);
-      if (list) list.push(row);
-      else found.set(row.application_id, [row]);
-    }
-    return found;
-  }
+  const receiptsOf = (applicationIds: number[]): Map<number, ApplicationReceiptRow[]> =>
+    groupsOf(receiptsOfApplications.all(JSON.stringify(applicationIds)), (row) => row.application_id);
 
   const apply = db.transaction((driverId: number, input: ApplicationInput, now: number): number => {
     if (input.list.length === 0) throw new ApiError(Code.BAD_REQUEST, '请选择一条开票');
@@ -273,7 +252,7 @@ export function createInvoices(
     },
 
     invoicedPage(driverId, filter, page) {
-      const rows = invoiced(filterParams(driverId, filter, page, offsetMinutes));
+      const rows = invoiced(filteredListParams(driverId, filter, page, offsetMinutes));
       const breeds = breedNames(rows);
       return rows.map((row) => ({
         id: row.id,

@@ -2,9 +2,10 @@ import type { RecordListData } from '../../shared/api/basics.ts';
 import type { RefundDetailData, RefundRecord } from '../../shared/api/refund.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { owned } from './route.ts';
-import { filterParams, goodsOfRegistrations, joined, type FilterParams } from './settlements.ts';
-import { filterConditions } from './shipping.ts';
+import type { Page } from './fields.ts';
+import { filterConditions, filteredListParams, PLAN_OF_REGISTRATION, type FilteredListParams } from './filtered-list.ts';
 import type { OrderFilter } from './filters.ts';
+import { goodsOfRegistrations, joined } from './goods-lines.ts';
 import { weightText, yuanText } from './weight.ts';
 
 /**
@@ -16,7 +17,7 @@ export const REFUNDED = '已退款';
 
 export interface Refunds {
   /** Newest first, filtered by the day of the refund. */
-  page(driverId: number, filter: OrderFilter, page: { limit: number; offset: number }): RecordListData<RefundRecord>;
+  page(driverId: number, filter: OrderFilter, page: Page): RecordListData<RefundRecord>;
   detail(driverId: number, refundId: number): RefundDetailData;
 }
 
@@ -38,26 +39,24 @@ const REFUND_SELECT = `
   FROM refunds r
   JOIN fees f ON f.id = r.prepay_fee_id
   JOIN out_enters e ON e.id = f.out_enter_id
-  JOIN out_plans p ON p.id = e.out_plan_id
-  JOIN warehouses w ON w.id = p.warehouse_id
-  JOIN cargo_owners o ON o.id = p.owner_id
+  ${PLAN_OF_REGISTRATION}
   JOIN drivers d ON d.id = r.driver_id`;
 
 export function createRefunds(db: Db, offsetMinutes: number): Refunds {
   const goodsOf = goodsOfRegistrations(db);
   const listBy = preparedOnce((conditions: string) =>
-    db.prepare<[FilterParams], RefundRow>(`
+    db.prepare<[FilteredListParams], RefundRow>(`
       ${REFUND_SELECT}
       WHERE r.driver_id = @driverId ${conditions}
       ORDER BY r.created_at DESC, r.id DESC
       ${limitBy('@limit')} OFFSET @offset`),
   );
-  const list = (params: FilterParams): RefundRow[] => listBy(filterConditions('r.created_at', params)).all(params);
+  const list = (params: FilteredListParams): RefundRow[] => listBy(filterConditions('r.created_at', params)).all(params);
   const one = db.prepare<[number, number], RefundRow>(`${REFUND_SELECT} WHERE r.id = ? AND r.driver_id = ?`);
 
   return {
     page(driverId, filter, page) {
-      const rows = list(filterParams(driverId, filter, page, offsetMinutes));
+      const rows = list(filteredListParams(driverId, filter, page, offsetMinutes));
       const goods = goodsOf(rows.map((row) => row.out_enter_id));
       return {
         recordList: rows.map((row) => {

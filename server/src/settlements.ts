@@ -4,9 +4,12 @@ import type { queryPrepaySettleDetail, queryReceivableDetail } from '../../share
 import type { AnswerOf } from '../../shared/operation.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code } from './envelope.ts';
-import { dayBounds, localTime, type OrderFilter } from './filters.ts';
+import type { Page } from './fields.ts';
+import { filterConditions, filteredListParams, PLAN_OF_REGISTRATION, type FilteredListParams } from './filtered-list.ts';
+import { localTime, type OrderFilter } from './filters.ts';
+import { enterItem, goodsOfRegistrations, joined, realItem, type GoodsColumns } from './goods-lines.ts';
+import { groupsOf } from './groups.ts';
 import { owned } from './route.ts';
-import { enterItem, filterConditions, GOODS, realItem, type GoodsColumns } from './shipping.ts';
 import { yuanText } from './weight.ts';
 
 /**
@@ -105,7 +108,7 @@ export interface Settlements {
   /** Receivables not yet settled, grouped the same way. */
   unsettledGroups(driverId: number): SettlementGroup[];
   /** Settled receivables, last settled first, filtered by the day they were settled. */
-  settledPage(driverId: number, filter: OrderFilter, page: { limit: number; offset: number }): RecordListData<SettlementRecord>;
+  settledPage(driverId: number, filter: OrderFilter, page: Page): RecordListData<SettlementRecord>;
   prepaidDetail(driverId: number, outEnterId: number): SettlementDetailData;
   /** A receivable with what its prepayment still holds, for settling it. */
   receivableDetail(driverId: number, receivableId: number): ReceivableDetailData;
@@ -133,86 +136,22 @@ interface FeeRow {
   prepay_version: number | null;
 }
 
-interface Line extends GoodsColumns {
-  parent: number;
-}
-
 const FEE_SELECT = `
   SELECT f.id, f.out_enter_id, f.amount_type, f.amount_fen, f.status, f.created_at, f.paid_at,
          w.name AS warehouse_name, o.name AS owner, p.original_code, e.car_num, d.mobile,
          f.prepay_fee_id, pf.status AS prepay_status, pf.prepay_left_fen, pf.prepay_version
   FROM fees f
   JOIN out_enters e ON e.id = f.out_enter_id
-  JOIN out_plans p ON p.id = e.out_plan_id
-  JOIN warehouses w ON w.id = p.warehouse_id
-  JOIN cargo_owners o ON o.id = p.owner_id
+  ${PLAN_OF_REGISTRATION}
   JOIN drivers d ON d.id = f.driver_id
   LEFT JOIN fees pf ON pf.id = f.prepay_fee_id`;
-
-/** The named parameters of `filterConditions` and a page. */
-export interface FilterParams {
-  driverId: number;
-  from: number | null;
-  until: number | null;
-  warehouseId: number | null;
-  ownerId: number | null;
-  code: string;
-  limit: number;
-  offset: number;
-}
-
-export const filterParams = (driverId: number, filter: OrderFilter, page: { limit: number; offset: number }, offsetMinutes: number): FilterParams => ({
-  driverId,
-  ...dayBounds(filter.startDate, filter.endDate, offsetMinutes),
-  warehouseId: filter.warehouseId,
-  ownerId: filter.ownerId,
-  code: filter.originalCode,
-  ...page,
-});
 
 /** Invalidated registrations have no settlements. */
 const VALID = 'e.status = 0';
 
-/**
- * A registration's goods: what was loaded once it is, what was registered until then, in order.
- * Answers them by registration.
- */
-export function goodsOfRegistrations(db: Db): (outEnterIds: number[]) => Map<number, Line[]> {
-  const lines = db.prepare<{ ids: string }, Line & { line: number }>(`
-    SELECT r.out_enter_id AS parent, i.id AS line, ${GOODS}
-    FROM out_real_items i JOIN out_reals r ON r.id = i.out_real_id
-    WHERE r.out_enter_id IN (SELECT value FROM json_each(@ids))
-    UNION ALL
-    SELECT i.out_enter_id AS parent, i.id AS line, ${GOODS}
-    FROM out_enter_items i
-    WHERE i.out_enter_id IN (SELECT value FROM json_each(@ids))
-      AND NOT EXISTS (SELECT 1 FROM out_reals r WHERE r.out_enter_id = i.out_enter_id)
-    ORDER BY parent, line`);
-  return (ids) => {
-    const found = new Map<number, Line[]>();
-    if (ids.length === 0) return found;
-    for (const row of lines.all({ ids: JSON.stringify(ids) })) {
-      const group = found.get(row.parent);
-      if (group) group.push(row);
-      else found.set(row.parent, [row]);
-    }
-    return found;
-  };
-}
-
-/** The distinct values of a field over the lines, in order, joined as one text. */
-export const joined = (values: string[]): string => [...new Set(values.filter((v) => v !== ''))].join('、');
-
 /** Rows grouped by warehouse name, the groups in the order their names first appear. */
-export function groupByWarehouse<T extends { warehouseName: string }>(rows: T[]): { warehouseName: string; itemList: T[] }[] {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const group = groups.get(row.warehouseName);
-    if (group) group.push(row);
-    else groups.set(row.warehouseName, [row]);
-  }
-  return [...groups].map(([warehouseName, itemList]) => ({ warehouseName, itemList }));
-}
+export const groupByWarehouse = <T extends { warehouseName: string }>(rows: T[]): { warehouseName: string; itemList: T[] }[] =>
+  [...groupsOf(rows, (row) => row.warehouseName)].map(([warehouseName, itemList]) => ({ warehouseName, itemList }));
 
 export function createSettlements(db: Db, offsetMinutes: number): Settlements {
   const time = (ms: number): string => localTime(ms, offsetMinutes);
@@ -224,13 +163,13 @@ export function createSettlements(db: Db, offsetMinutes: number): Settlements {
     WHERE f.driver_id = ? AND f.amount_type = ? AND f.status = 0 AND ${VALID}
     ORDER BY f.created_at DESC, f.id DESC`);
   const settledBy = preparedOnce((conditions: string) =>
-    db.prepare<[FilterParams], FeeRow>(`
+    db.prepare<[FilteredListParams], FeeRow>(`
       ${FEE_SELECT}
       WHERE f.driver_id = @driverId AND f.amount_type = 0 AND f.status = 1 AND ${VALID} ${conditions}
       ORDER BY f.paid_at DESC, f.id DESC
       ${limitBy('@limit')} OFFSET @offset`),
   );
-  const settled = (params: FilterParams): FeeRow[] => settledBy(filterConditions('f.paid_at', params)).all(params);
+  const settled = (params: FilteredListParams): FeeRow[] => settledBy(filterConditions('f.paid_at', params)).all(params);
   const prepaidOne = db.prepare<[number, number], FeeRow>(`${FEE_SELECT} WHERE f.out_enter_id = ? AND f.driver_id = ? AND f.amount_type = 1 AND ${VALID}`);
   const receivableOne = db.prepare<[number, number], FeeRow>(`${FEE_SELECT} WHERE f.id = ? AND f.driver_id = ? AND f.amount_type = 0 AND ${VALID}`);
   const channelOf = db.prepare<[number], string>('SELECT business_code FROM payment_orders WHERE fee_id = ? AND status = 1').pluck();
@@ -290,7 +229,7 @@ export function createSettlements(db: Db, offsetMinutes: number): Settlements {
     unsettledGroups: (driverId) => groupByWarehouse(records(open.all(driverId, 0), STATUS_NOTES.unsettled, (row) => row.created_at)),
 
     settledPage(driverId, filter, page) {
-      const rows = settled(filterParams(driverId, filter, page, offsetMinutes));
+      const rows = settled(filteredListParams(driverId, filter, page, offsetMinutes));
       return { recordList: records(rows, STATUS_NOTES.settled, (row) => row.paid_at ?? row.created_at) };
     },
 

@@ -1,38 +1,20 @@
 import type { QueryFilterData } from '../../shared/api/common.ts';
-import type { OutEnterDetailData, OutEnterItem, OutEnterRow, OutEnterStatus, PayStatus } from '../../shared/api/outenter.ts';
+import type { OutEnterDetailData, OutEnterRow, OutEnterStatus, PayStatus } from '../../shared/api/outenter.ts';
 import type { OutPlanItem, OutPlanRow } from '../../shared/api/outplan.ts';
-import type { OutRealDetailData, OutRealItem, OutRealRow, SettlementStatus } from '../../shared/api/outreal.ts';
+import type { OutRealDetailData, OutRealRow, SettlementStatus } from '../../shared/api/outreal.ts';
+import { aliased, answerFrom, asLocalTime, inYuan, jsonObject, selectList } from './answer-columns.ts';
 import { limitBy, preparedOnce, type Db } from './db.ts';
 import { ApiError, Code, JsonText } from './envelope.ts';
-import { dayBounds, localTime, localTimeSql, type EnterFilter, type OrderFilter } from './filters.ts';
+import type { Page } from './fields.ts';
+import { filterConditions, filteredListParams, PLAN_OF_REGISTRATION, type FilteredListParams } from './filtered-list.ts';
+import { localTime, type EnterFilter, type OrderFilter } from './filters.ts';
+import { ENTER_LINE_COLUMNS, enterItem, GOODS, LINE_COLUMNS, REAL_LINE_COLUMNS, realItem, type GoodsColumns } from './goods-lines.ts';
+import { groupsOf } from './groups.ts';
 import { owned } from './route.ts';
-import { weightSql, weightText, yuanSql, yuanText } from './weight.ts';
+import { weightText } from './weight.ts';
 
 /** The remark a registration shows when the driver left his empty. */
 export const DEFAULT_NOTE = 'Orlenta出库登记';
-
-/** LIMIT and OFFSET, from `paged()`. */
-interface Page {
-  limit: number;
-  offset: number;
-}
-
-export interface GoodsColumns {
-  breed: string;
-  factory: string;
-  spec: string;
-  material: string;
-  weight_type: string;
-  length: string;
-  num: number;
-  num_unit: string;
-  weight_e4: number;
-  weight_unit: string;
-  bale_num: string;
-  wharea: string;
-  whplace: string;
-  sales_member: string;
-}
 
 interface PlanRow {
   id: number;
@@ -59,58 +41,36 @@ export interface PlanItemRow extends GoodsColumns {
   avg_weight_e4: number;
 }
 
-interface EnterRow {
-  id: number;
-  out_plan_id: number;
+/** What the detail of a registration or a pick-up reads of its plan, its truck and its driver. */
+interface OrderDetailRow {
   warehouse_id: number;
   warehouse_name: string;
   owner_id: number;
   owner: string;
   original_code: string;
   car_num: string;
+  driver_mobile: string;
+}
+
+interface EnterRow extends OrderDetailRow {
+  id: number;
+  out_plan_id: number;
   status: OutEnterStatus;
   pay_status: PayStatus;
   amount_type: 0 | 1;
   total_cost_fen: number;
   note: string;
   created_at: number;
-  driver_mobile: string;
 }
 
-interface RealRow {
+interface RealRow extends OrderDetailRow {
   id: number;
   out_enter_id: number;
-  warehouse_id: number;
-  warehouse_name: string;
-  owner_id: number;
-  owner: string;
-  original_code: string;
-  car_num: string;
   settlement_status: SettlementStatus;
   loaded_at: number;
-  driver_mobile: string;
 }
 
-type Lines<T> = GoodsColumns & { parent: number } & T;
-
-const goods = (row: GoodsColumns) => ({
-  breed: row.breed,
-  factory: row.factory,
-  spec: row.spec,
-  material: row.material,
-  weightType: row.weight_type,
-  length: row.length,
-  num: row.num,
-  numUnit: row.num_unit,
-  weight: weightText(row.weight_e4),
-  weightUnit: row.weight_unit,
-  baleNum: row.bale_num,
-  salesMember: row.sales_member,
-});
-
-export const enterItem = (row: GoodsColumns): OutEnterItem => ({ ...goods(row), wharea: row.wharea, whplace: row.whplace });
-
-export const realItem = (row: GoodsColumns): OutRealItem => ({ ...goods(row), whArea: row.wharea, whPlace: row.whplace });
+type Lines = GoodsColumns & { parent: number };
 
 export function planItem(row: PlanItemRow): OutPlanItem {
   return {
@@ -118,7 +78,7 @@ export function planItem(row: PlanItemRow): OutPlanItem {
     itemId: row.item_id ?? 0,
     summaryId: row.summary_id,
     isPrepay: row.is_prepay,
-    ...goods(row),
+    ...answerFrom(LINE_COLUMNS, row),
     avgWeight: weightText(row.avg_weight_e4),
     wharea: row.wharea,
     whplace: row.whplace,
@@ -126,86 +86,87 @@ export function planItem(row: PlanItemRow): OutPlanItem {
   };
 }
 
-function byParent<T extends { parent: number }>(rows: T[]): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const group = groups.get(row.parent);
-    if (group) group.push(row);
-    else groups.set(row.parent, [row]);
-  }
-  return groups;
-}
+/**
+ * Plan lines `i` of plans `p`, each with what is left of it: its quantity and weight less those of
+ * the valid registrations made from it that `registrations` (a condition on them, `e`) takes in.
+ */
+export const planLinesLeft = (registrations: string): string => `
+  SELECT i.id, i.out_plan_id, i.summary_id, i.item_id, i.is_prepay, i.avg_weight_e4, i.sales_member,
+         s.breed, s.factory, s.spec, s.material, s.weight_type, s.length, s.num_unit, s.weight_unit,
+         COALESCE(b.bale_num, '') AS bale_num, COALESCE(b.wharea, '') AS wharea, COALESCE(b.whplace, '') AS whplace,
+         i.num - COALESCE(x.num, 0) AS num,
+         MAX(i.weight_e4 - COALESCE(x.weight_e4, 0), 0) AS weight_e4
+  FROM out_plan_items i
+  JOIN out_plans p ON p.id = i.out_plan_id
+  JOIN stock_summaries s ON s.id = i.summary_id
+  LEFT JOIN stock_items b ON b.id = i.item_id
+  LEFT JOIN (
+    SELECT ei.out_plan_item_id, SUM(ei.num) AS num, SUM(ei.weight_e4) AS weight_e4
+    FROM out_enter_items ei JOIN out_enters e ON e.id = ei.out_enter_id
+    WHERE ${registrations} AND e.status = 0
+    GROUP BY ei.out_plan_item_id
+  ) x ON x.out_plan_item_id = i.id`;
 
-export const GOODS = `breed, factory, spec, material, weight_type, length, num, num_unit, weight_e4, weight_unit, bale_num, wharea, whplace, sales_member`;
+// The two paged lists are written as JSON by SQLite: reading their hundreds of values into
+// JavaScript and serialising them again took most of their time. The details read the same
+// columns into JavaScript, which writes them byte for byte as SQLite does.
+
+const ENTER_COLUMNS = {
+  id: 'e.id',
+  outPlanId: 'e.out_plan_id',
+  warehouseId: 'p.warehouse_id',
+  warehouseName: aliased('w.name', 'warehouse_name'),
+  ownerId: 'p.owner_id',
+  owner: aliased('o.name', 'owner'),
+  originalCode: 'p.original_code',
+  carNum: 'e.car_num',
+  status: 'e.status',
+  payStatus: 'e.pay_status',
+  amountType: 'e.amount_type',
+  totalCost: inYuan('e.total_cost_fen'),
+  createTime: asLocalTime('e.created_at'),
+} as const;
+
+const REAL_COLUMNS = {
+  id: 'r.id',
+  outEnterId: 'r.out_enter_id',
+  warehouseId: 'p.warehouse_id',
+  warehouse: aliased('w.name', 'warehouse_name'),
+  ownerId: 'p.owner_id',
+  owner: aliased('o.name', 'owner'),
+  originalCode: 'p.original_code',
+  carNum: 'r.car_num',
+  settlementStatus: 'r.settlement_status',
+  createTime: asLocalTime('r.loaded_at'),
+} as const;
+
+const ENTER_ROW_JSON = jsonObject(ENTER_COLUMNS, {
+  itemList: `(SELECT json_group_array(${jsonObject(ENTER_LINE_COLUMNS)} ORDER BY i.id) FROM out_enter_items i WHERE i.out_enter_id = e.id)`,
+});
+
+const REAL_ROW_JSON = jsonObject(REAL_COLUMNS, {
+  outRealItemVOs: `(SELECT json_group_array(${jsonObject(REAL_LINE_COLUMNS)} ORDER BY i.id) FROM out_real_items i WHERE i.out_real_id = r.id)`,
+});
 
 const ENTER_SELECT = `
-  SELECT e.id, e.out_plan_id, p.warehouse_id, w.name AS warehouse_name, p.owner_id, o.name AS owner, p.original_code,
-         e.car_num, e.status, e.pay_status, e.amount_type, e.total_cost_fen, e.note, e.created_at, d.mobile AS driver_mobile
+  SELECT ${selectList(ENTER_COLUMNS)}, e.note, d.mobile AS driver_mobile
   FROM out_enters e
-  JOIN out_plans p ON p.id = e.out_plan_id
-  JOIN warehouses w ON w.id = p.warehouse_id
-  JOIN cargo_owners o ON o.id = p.owner_id
+  ${PLAN_OF_REGISTRATION}
   JOIN drivers d ON d.id = e.driver_id`;
 
 const REAL_SELECT = `
-  SELECT r.id, r.out_enter_id, p.warehouse_id, w.name AS warehouse_name, p.owner_id, o.name AS owner, p.original_code,
-         r.car_num, r.settlement_status, r.loaded_at, d.mobile AS driver_mobile
+  SELECT ${selectList(REAL_COLUMNS)}, d.mobile AS driver_mobile
   FROM out_reals r
   JOIN out_enters e ON e.id = r.out_enter_id
-  JOIN out_plans p ON p.id = e.out_plan_id
-  JOIN warehouses w ON w.id = p.warehouse_id
-  JOIN cargo_owners o ON o.id = p.owner_id
+  ${PLAN_OF_REGISTRATION}
   JOIN drivers d ON d.id = r.driver_id`;
 
-/**
- * The conditions of the filters in use, for a statement of its own (`preparedOnce`): a condition
- * switched off by a null parameter is still weighed at every row read.
- */
-export const filterConditions = (time: string, filter: Pick<FilterParams, 'from' | 'until' | 'warehouseId' | 'ownerId' | 'code'>): string =>
-  [
-    filter.from === null ? '' : `AND ${time} >= @from`,
-    filter.until === null ? '' : `AND ${time} < @until`,
-    filter.warehouseId === null ? '' : 'AND p.warehouse_id = @warehouseId',
-    filter.ownerId === null ? '' : 'AND p.owner_id = @ownerId',
-    filter.code === '' ? '' : 'AND instr(upper(p.original_code), upper(@code)) > 0',
-  ].join(' ');
-
-// The two paged lists are written as JSON by SQLite: reading their hundreds of values into
-// JavaScript and serialising them again took most of their time. What they write is what
-// `enterRow` with `enterItem` and `realRow` with `realItem` make of the same rows, byte for byte.
-
-/** A goods line of the lists, `i` a row of out_enter_items or out_real_items; they name the storage place each their way. */
-const lineJson = (area: 'wharea' | 'whArea', place: 'whplace' | 'whPlace'): string => `json_object(
-    'breed', i.breed, 'factory', i.factory, 'spec', i.spec, 'material', i.material, 'weightType', i.weight_type, 'length', i.length,
-    'num', i.num, 'numUnit', i.num_unit, 'weight', ${weightSql('i.weight_e4')}, 'weightUnit', i.weight_unit, 'baleNum', i.bale_num,
-    'salesMember', i.sales_member, '${area}', i.wharea, '${place}', i.whplace)`;
-
-const ENTER_ROW_JSON = `json_object(
-    'id', e.id, 'outPlanId', e.out_plan_id, 'warehouseId', p.warehouse_id, 'warehouseName', w.name, 'ownerId', p.owner_id,
-    'owner', o.name, 'originalCode', p.original_code, 'carNum', e.car_num, 'status', e.status, 'payStatus', e.pay_status,
-    'amountType', e.amount_type, 'totalCost', ${yuanSql('e.total_cost_fen')}, 'createTime', ${localTimeSql('e.created_at')},
-    'itemList', (SELECT json_group_array(${lineJson('wharea', 'whplace')} ORDER BY i.id) FROM out_enter_items i WHERE i.out_enter_id = e.id))`;
-
-const REAL_ROW_JSON = `json_object(
-    'id', r.id, 'outEnterId', r.out_enter_id, 'warehouseId', p.warehouse_id, 'warehouse', w.name, 'ownerId', p.owner_id,
-    'owner', o.name, 'originalCode', p.original_code, 'carNum', r.car_num, 'settlementStatus', r.settlement_status,
-    'createTime', ${localTimeSql('r.loaded_at')},
-    'outRealItemVOs', (SELECT json_group_array(${lineJson('whArea', 'whPlace')} ORDER BY i.id) FROM out_real_items i WHERE i.out_real_id = r.id))`;
-
-
-interface FilterParams {
-  driverId: number;
+/** The named parameters of the registrations' and pick-ups' pages. */
+interface OrderListParams extends FilteredListParams {
   /** Of the zone the times are shown in, for `localTimeSql`. */
   offsetMs: number;
-  from: number | null;
-  until: number | null;
-  warehouseId: number | null;
-  ownerId: number | null;
-  code: string;
   /** The registrations' own filter. */
   status: 0 | 9 | null;
-  limit: number;
-  offset: number;
 }
 
 export interface Shipping {
@@ -236,44 +197,28 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
     WHERE p.driver_id = ? AND p.status = 0
     ORDER BY p.created_at DESC, p.id DESC`);
 
-  const planItems = db.prepare<[number, number], PlanItemRow & { parent: number }>(`
-    SELECT i.id, i.out_plan_id AS parent, i.out_plan_id, i.summary_id, i.item_id, i.is_prepay, i.avg_weight_e4, i.sales_member,
-           s.breed, s.factory, s.spec, s.material, s.weight_type, s.length, s.num_unit, s.weight_unit,
-           COALESCE(b.bale_num, '') AS bale_num, COALESCE(b.wharea, '') AS wharea, COALESCE(b.whplace, '') AS whplace,
-           i.num - COALESCE(x.num, 0) AS num,
-           MAX(i.weight_e4 - COALESCE(x.weight_e4, 0), 0) AS weight_e4
-    FROM out_plan_items i
-    JOIN out_plans p ON p.id = i.out_plan_id
-    JOIN stock_summaries s ON s.id = i.summary_id
-    LEFT JOIN stock_items b ON b.id = i.item_id
-    LEFT JOIN (
-      SELECT ei.out_plan_item_id, SUM(ei.num) AS num, SUM(ei.weight_e4) AS weight_e4
-      FROM out_enter_items ei JOIN out_enters e ON e.id = ei.out_enter_id
-      WHERE e.driver_id = ? AND e.status = 0
-      GROUP BY ei.out_plan_item_id
-    ) x ON x.out_plan_item_id = i.id
+  const planItems = db.prepare<[number, number], PlanItemRow>(`
+    ${planLinesLeft('e.driver_id = ?')}
     WHERE p.driver_id = ? AND p.status = 0
     ORDER BY i.out_plan_id, i.id`);
 
   const enterPageBy = preparedOnce((conditions: string) =>
     db
-      .prepare<[FilterParams], Buffer>(`
+      .prepare<[OrderListParams], Buffer>(`
         SELECT CAST(${ENTER_ROW_JSON} AS BLOB)
         FROM out_enters e
-        JOIN out_plans p ON p.id = e.out_plan_id
-        JOIN warehouses w ON w.id = p.warehouse_id
-        JOIN cargo_owners o ON o.id = p.owner_id
+        ${PLAN_OF_REGISTRATION}
         WHERE e.driver_id = @driverId ${conditions}
         ORDER BY e.created_at DESC, e.id DESC
         ${limitBy('@limit')} OFFSET @offset`)
       .pluck(),
   );
-  const enterPage = (params: FilterParams): Buffer[] =>
+  const enterPage = (params: OrderListParams): Buffer[] =>
     enterPageBy(`${filterConditions('e.created_at', params)} ${params.status === null ? '' : 'AND e.status = @status'}`).all(params);
   const enterOne = db.prepare<[number, number], EnterRow>(`${ENTER_SELECT} WHERE e.id = ? AND e.driver_id = ?`);
-  const enterItems = db.prepare<[string], Lines<object>>(`
-    SELECT out_enter_id AS parent, ${GOODS} FROM out_enter_items
-    WHERE out_enter_id IN (SELECT value FROM json_each(?)) ORDER BY out_enter_id, id`);
+  const enterItems = db.prepare<[string], Lines>(`
+    SELECT i.out_enter_id AS parent, ${GOODS} FROM out_enter_items i
+    WHERE i.out_enter_id IN (SELECT value FROM json_each(?)) ORDER BY i.out_enter_id, i.id`);
 
   const enterState = db.prepare<[number, number], { status: OutEnterStatus; loaded: number }>(`
     SELECT status, EXISTS (SELECT 1 FROM out_reals r WHERE r.out_enter_id = e.id) AS loaded
@@ -282,23 +227,21 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
 
   const realPageBy = preparedOnce((conditions: string) =>
     db
-      .prepare<[FilterParams], Buffer>(`
+      .prepare<[OrderListParams], Buffer>(`
         SELECT CAST(${REAL_ROW_JSON} AS BLOB)
         FROM out_reals r
         JOIN out_enters e ON e.id = r.out_enter_id
-        JOIN out_plans p ON p.id = e.out_plan_id
-        JOIN warehouses w ON w.id = p.warehouse_id
-        JOIN cargo_owners o ON o.id = p.owner_id
+        ${PLAN_OF_REGISTRATION}
         WHERE r.driver_id = @driverId ${conditions}
         ORDER BY r.loaded_at DESC, r.id DESC
         ${limitBy('@limit')} OFFSET @offset`)
       .pluck(),
   );
-  const realPage = (params: FilterParams): Buffer[] => realPageBy(filterConditions('r.loaded_at', params)).all(params);
+  const realPage = (params: OrderListParams): Buffer[] => realPageBy(filterConditions('r.loaded_at', params)).all(params);
   const realOne = db.prepare<[number, number], RealRow>(`${REAL_SELECT} WHERE r.id = ? AND r.driver_id = ?`);
-  const realItems = db.prepare<[string], Lines<object>>(`
-    SELECT out_real_id AS parent, ${GOODS} FROM out_real_items
-    WHERE out_real_id IN (SELECT value FROM json_each(?)) ORDER BY out_real_id, id`);
+  const realItems = db.prepare<[string], Lines>(`
+    SELECT i.out_real_id AS parent, ${GOODS} FROM out_real_items i
+    WHERE i.out_real_id IN (SELECT value FROM json_each(?)) ORDER BY i.out_real_id, i.id`);
   const realTotals = db.prepare<[number, number], { num: number; weight_e4: number }>(`
     SELECT (SELECT COUNT(*) FROM out_reals WHERE driver_id = ?) AS num,
            (SELECT COALESCE(SUM(i.weight_e4), 0) FROM out_real_items i JOIN out_reals r ON r.id = i.out_real_id WHERE r.driver_id = ?) AS weight_e4`);
@@ -308,59 +251,20 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
   const owners = db.prepare<[number], { id: number; name: string }>(`
     SELECT DISTINCT o.id, o.name FROM out_plans p JOIN cargo_owners o ON o.id = p.owner_id WHERE p.driver_id = ? ORDER BY o.id`);
 
-  const params = (driverId: number, filter: OrderFilter, page: Page, status: 0 | 9 | null = null): FilterParams => {
-    const { from, until } = dayBounds(filter.startDate, filter.endDate, offsetMinutes);
-    return {
-      driverId,
-      offsetMs: offsetMinutes * 60_000,
-      from,
-      until,
-      warehouseId: filter.warehouseId,
-      ownerId: filter.ownerId,
-      code: filter.originalCode,
-      status,
-      limit: page.limit,
-      offset: page.offset,
-    };
-  };
-
-  const enterRow = (row: EnterRow) => ({
-    id: row.id,
-    outPlanId: row.out_plan_id,
-    warehouseId: row.warehouse_id,
-    warehouseName: row.warehouse_name,
-    ownerId: row.owner_id,
-    owner: row.owner,
-    originalCode: row.original_code,
-    carNum: row.car_num,
-    status: row.status,
-    payStatus: row.pay_status,
-    amountType: row.amount_type,
-    totalCost: yuanText(row.total_cost_fen),
-    createTime: time(row.created_at),
-  });
-
-  const realRow = (row: RealRow) => ({
-    id: row.id,
-    outEnterId: row.out_enter_id,
-    warehouseId: row.warehouse_id,
-    warehouse: row.warehouse_name,
-    ownerId: row.owner_id,
-    owner: row.owner,
-    originalCode: row.original_code,
-    carNum: row.car_num,
-    settlementStatus: row.settlement_status,
-    createTime: time(row.loaded_at),
+  const params = (driverId: number, filter: OrderFilter, page: Page, status: 0 | 9 | null = null): OrderListParams => ({
+    ...filteredListParams(driverId, filter, page, offsetMinutes),
+    offsetMs: offsetMinutes * 60_000,
+    status,
   });
 
   const linesOf = <T>(statement: typeof enterItems, ids: number[], map: (row: GoodsColumns) => T): Map<number, T[]> => {
-    const groups = byParent(ids.length === 0 ? [] : statement.all(JSON.stringify(ids)));
+    const groups = groupsOf(ids.length === 0 ? [] : statement.all(JSON.stringify(ids)), (row) => row.parent);
     return new Map([...groups].map(([parent, rows]) => [parent, rows.map(map)]));
   };
 
   return {
     planList(driverId) {
-      const items = byParent(planItems.all(driverId, driverId).filter((item) => item.num > 0));
+      const items = groupsOf(planItems.all(driverId, driverId).filter((item) => item.num > 0), (item) => item.out_plan_id);
       return plans
         .all(driverId)
         .filter((plan) => items.has(plan.id))
@@ -387,7 +291,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
     enterDetail(driverId, outEnterId) {
       const row = owned(enterOne.get(outEnterId, driverId), '出库登记');
       return {
-        ...enterRow(row),
+        ...answerFrom(ENTER_COLUMNS, row, offsetMinutes),
         driverMobile: row.driver_mobile,
         note: row.note || DEFAULT_NOTE,
         detail: linesOf(enterItems, [row.id], enterItem).get(row.id) ?? [],
@@ -407,7 +311,7 @@ export function createShipping(db: Db, offsetMinutes: number): Shipping {
     realDetail(driverId, outRealId) {
       const row = owned(realOne.get(outRealId, driverId), '实提单');
       return {
-        ...realRow(row),
+        ...answerFrom(REAL_COLUMNS, row, offsetMinutes),
         driverMobile: row.driver_mobile,
         outRealItemDetailVOs: linesOf(realItems, [row.id], realItem).get(row.id) ?? [],
       };

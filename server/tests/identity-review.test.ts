@@ -4,21 +4,9 @@ import type { DriverRecord } from '../../shared/api/driver.ts';
 import { createIdentity } from '../src/identity.ts';
 import { blankRecogniser } from '../src/recognition/index.ts';
 import { envelope, testApp, type TestApp } from './helpers.ts';
+import { IDENTITY } from './papers-fixture.ts';
 
 const MOBILE = '13800138000';
-
-const IDENTITY = {
-  realName: '张伟',
-  sex: '男',
-  nationality: '汉',
-  address: '江苏省无锡市江阴市澄江街道示例路1号',
-  signOrganization: '江阴市公安局',
-  idNumber: '320281199001010011',
-  idValidPeriod: '2020.01.01-2040.01.01',
-  driverLicenseType: 'A2',
-  driverLicenseName: '张伟',
-  driverLicenseValidPeriod: '2021-03-01至2027-03-01',
-};
 
 /** A driver whose identity is under review, straight from the services. */
 async function submittedDriver(t: TestApp, mobile = MOBILE) {

@@ -7,31 +7,15 @@ import {
   emptyDriverLicence,
   emptyIdCard,
   emptyVehicleLicence,
-  type DriverLicenceFields,
-  type IdCardFields,
   type Recogniser,
   type VehicleLicenceFields,
 } from '../src/recognition/index.ts';
 import { envelope, multipart, testApp, url, type TestApp } from './helpers.ts';
+import { DRIVER_LICENCE, ID_CARD_BACK, ID_CARD_FRONT, IDENTITY } from './papers-fixture.ts';
 
 const MOBILE = '13800138000';
 const OTHER = '13900139000';
 
-const FRONT: Partial<IdCardFields> = { realName: '张伟', sex: '男', nationality: '汉', address: '江苏省无锡市江阴市澄江街道示例路1号', idNumber: '320281199001010011' };
-const BACK: Partial<IdCardFields> = { signOrganization: '江阴市公安局', idValidPeriod: '2020.01.01-2040.01.01' };
-const LICENCE: DriverLicenceFields = { driverLicenseName: '张伟', driverLicenseType: 'A2', driverLicenseValidPeriod: '2021-03-01至2027-03-01' };
-const CONFIRMED: IdentityFields = {
-  realName: '张伟',
-  sex: '男',
-  nationality: '汉',
-  address: '江苏省无锡市江阴市澄江街道示例路1号',
-  signOrganization: '江阴市公安局',
-  idNumber: '320281199001010011',
-  idValidPeriod: '2020.01.01-2040.01.01',
-  driverLicenseType: 'A2',
-  driverLicenseName: '张伟',
-  driverLicenseValidPeriod: '2021-03-01至2027-03-01',
-};
 const ID_FIELDS = ['realName', 'sex', 'nationality', 'address', 'signOrganization', 'idNumber', 'idValidPeriod'] as const;
 
 /** Answers what a test put under a stored path, and notes each file it was asked to read. */
@@ -78,7 +62,7 @@ const states = (d: DriverRecord) => [d.idPicIdentifyStatus, d.facePicIdentifySta
 async function driverWithPictures(t: TestApp, fake: ReturnType<typeof fakeRecogniser>, mobile = MOBILE) {
   const { token, id } = t.driverWithToken(mobile);
   const paths = { idFrontPic: await upload(t, token), idBackPic: await upload(t, token), facePic: await upload(t, token), driverLicensePic: await upload(t, token) };
-  fake.answers.set(paths.idFrontPic, FRONT).set(paths.idBackPic, BACK).set(paths.driverLicensePic, LICENCE);
+  fake.answers.set(paths.idFrontPic, ID_CARD_FRONT).set(paths.idBackPic, ID_CARD_BACK).set(paths.driverLicensePic, DRIVER_LICENCE);
   const id0 = await call(t, '/driver/identifyDriverPic', { picType: 0, idFrontPic: paths.idFrontPic, idBackPic: paths.idBackPic }, token);
   const face = await call(t, '/driver/identifyDriverPic', { picType: 1, facePic: paths.facePic }, token);
   const licence = await call(t, '/driver/identifyDriverPic', { picType: 2, driverLicensePic: paths.driverLicensePic }, token);
@@ -97,9 +81,9 @@ describe('identifyDriverPic', () => {
     const { t, fake } = setup();
     const { token, paths, answers } = await driverWithPictures(t, fake);
 
-    expect(answers.id0).toMatchObject({ code: 200, data: { ...FRONT, ...BACK } });
+    expect(answers.id0).toMatchObject({ code: 200, data: { ...ID_CARD_FRONT, ...ID_CARD_BACK } });
     expect(answers.face).toEqual({ code: 200, msg: '操作成功' });
-    expect(answers.licence).toMatchObject({ code: 200, data: LICENCE });
+    expect(answers.licence).toMatchObject({ code: 200, data: DRIVER_LICENCE });
     const d = await detail(t, token);
     expect(d).toMatchObject({ ...paths, realName: '', idNumber: '' });
     // Nothing is under review before the data are confirmed.
@@ -110,18 +94,18 @@ describe('identifyDriverPic', () => {
     const { t, fake } = setup();
     const { token } = t.driverWithToken(MOBILE);
     const [front, back] = [await upload(t, token), await upload(t, token)];
-    fake.answers.set(front, FRONT).set(back, BACK);
+    fake.answers.set(front, ID_CARD_FRONT).set(back, ID_CARD_BACK);
     const swapped = await call(t, '/driver/identifyDriverPic', { picType: 0, idFrontPic: back, idBackPic: front }, token);
-    expect(swapped.data).toEqual({ ...FRONT, ...BACK });
+    expect(swapped.data).toEqual({ ...ID_CARD_FRONT, ...ID_CARD_BACK });
   });
 
   it('leaves a field empty when the two pictures disagree on it', async () => {
     const { t, fake } = setup();
     const { token } = t.driverWithToken(MOBILE);
     const [front, back] = [await upload(t, token), await upload(t, token)];
-    fake.answers.set(front, FRONT).set(back, { ...BACK, realName: '张玮' });
+    fake.answers.set(front, ID_CARD_FRONT).set(back, { ...ID_CARD_BACK, realName: '张玮' });
     const answer = await call<IdentityFields>(t, '/driver/identifyDriverPic', { picType: 0, idFrontPic: front, idBackPic: back }, token);
-    expect(answer.data).toMatchObject({ realName: '', idNumber: FRONT.idNumber, signOrganization: BACK.signOrganization });
+    expect(answer.data).toMatchObject({ realName: '', idNumber: ID_CARD_FRONT.idNumber, signOrganization: ID_CARD_BACK.signOrganization });
   });
 
   it('answers empty fields, not a refusal, when nothing could be read', async () => {
@@ -167,13 +151,13 @@ describe('identifyDriverPic', () => {
   it('answers, at SUBMIT, the recognised fields of both parts, the latest reading of a part replacing the earlier', async () => {
     const { t, fake } = setup();
     const { token } = await driverWithPictures(t, fake);
-    expect((await call(t, '/driver/identifyDriverPic', { picType: 3 }, token)).data).toEqual(CONFIRMED);
+    expect((await call(t, '/driver/identifyDriverPic', { picType: 3 }, token)).data).toEqual(IDENTITY);
 
     const [front, back] = [await upload(t, token), await upload(t, token)];
     fake.answers.set(front, { realName: '张伟' });
     await call(t, '/driver/identifyDriverPic', { picType: 0, idFrontPic: front, idBackPic: back }, token);
     const submit = await call(t, '/driver/identifyDriverPic', { picType: 3 }, token);
-    expect(submit.data).toEqual({ ...CONFIRMED, ...Object.fromEntries(ID_FIELDS.map((f) => [f, ''])), realName: '张伟' });
+    expect(submit.data).toEqual({ ...IDENTITY, ...Object.fromEntries(ID_FIELDS.map((f) => [f, ''])), realName: '张伟' });
   });
 
   it('keeps each driver\'s recognised data to himself', async () => {
@@ -189,7 +173,7 @@ describe('identifyDriver', () => {
   it('stores the confirmed data and puts all three parts under review', async () => {
     const { t, fake } = setup();
     const { token } = await driverWithPictures(t, fake);
-    const typed = { ...CONFIRMED, address: '江苏省无锡市江阴市澄江街道示例路2号', idNumber: '320281199001010011' };
+    const typed = { ...IDENTITY, address: '江苏省无锡市江阴市澄江街道示例路2号', idNumber: '320281199001010011' };
     expect(await call(t, '/driver/identifyDriver', typed, token)).toEqual({ code: 200, msg: '提交成功，请等待审核' });
 
     const d = await detail(t, token);
@@ -208,7 +192,7 @@ describe('identifyDriver', () => {
   ])('refuses %o with "%s" and leaves the record as it was', async (change, msg) => {
     const { t, fake } = setup();
     const { token } = await driverWithPictures(t, fake);
-    expect(await call(t, '/driver/identifyDriver', { ...CONFIRMED, ...change }, token)).toMatchObject({ code: 400, msg });
+    expect(await call(t, '/driver/identifyDriver', { ...IDENTITY, ...change }, token)).toMatchObject({ code: 400, msg });
     const d = await detail(t, token);
     expect(d.realName).toBe('');
     expect(states(d)).toEqual([-1, -1, -1]);
@@ -218,15 +202,15 @@ describe('identifyDriver', () => {
     const { t, fake } = setup();
     const { token } = t.driverWithToken(MOBILE);
     const [front, back] = [await upload(t, token), await upload(t, token)];
-    fake.answers.set(front, FRONT).set(back, BACK);
+    fake.answers.set(front, ID_CARD_FRONT).set(back, ID_CARD_BACK);
     await call(t, '/driver/identifyDriverPic', { picType: 0, idFrontPic: front, idBackPic: back }, token);
-    expect(await call(t, '/driver/identifyDriver', CONFIRMED, token)).toMatchObject({ code: 400, msg: '请先上传面部照片' });
+    expect(await call(t, '/driver/identifyDriver', IDENTITY, token)).toMatchObject({ code: 400, msg: '请先上传面部照片' });
   });
 
   it('takes a lower-case check character as the upper-case one', async () => {
     const { t, fake } = setup();
     const { token } = await driverWithPictures(t, fake);
-    await call(t, '/driver/identifyDriver', { ...CONFIRMED, idNumber: '11010519491231002x' }, token);
+    await call(t, '/driver/identifyDriver', { ...IDENTITY, idNumber: '11010519491231002x' }, token);
     expect((await detail(t, token)).idNumber).toBe('11010519491231002X');
   });
 });
@@ -235,7 +219,7 @@ describe('re-submission after a review', () => {
   async function submitted() {
     const { t, fake, identity } = setup();
     const driver = await driverWithPictures(t, fake);
-    await call(t, '/driver/identifyDriver', CONFIRMED, driver.token);
+    await call(t, '/driver/identifyDriver', IDENTITY, driver.token);
     return { t, fake, identity, ...driver };
   }
 
@@ -261,13 +245,13 @@ describe('re-submission after a review', () => {
     expect(await detail(t, token)).toMatchObject({ idPicIdentifyStatus: 2, idPicIdentifyReason: '身份证照片模糊' });
 
     const [front, back] = [await upload(t, token), await upload(t, token)];
-    fake.answers.set(front, { ...FRONT, address: '江苏省无锡市江阴市澄江街道新路8号' }).set(back, BACK);
+    fake.answers.set(front, { ...ID_CARD_FRONT, address: '江苏省无锡市江阴市澄江街道新路8号' }).set(back, ID_CARD_BACK);
     const recognised = await call(t, '/driver/identifyDriverPic', { picType: 0, idFrontPic: front, idBackPic: back }, token);
     expect(recognised.data).toMatchObject({ address: '江苏省无锡市江阴市澄江街道新路8号' });
     expect(await detail(t, token)).toMatchObject({ idFrontPic: front, idBackPic: back, idPicIdentifyStatus: 2, idPicIdentifyReason: '身份证照片模糊' });
 
     // The wizard sends every field; those of the licence are empty in a card re-submission.
-    const resent = { ...CONFIRMED, address: '江苏省无锡市江阴市澄江街道新路8号', driverLicenseType: '', driverLicenseName: '', driverLicenseValidPeriod: '' };
+    const resent = { ...IDENTITY, address: '江苏省无锡市江阴市澄江街道新路8号', driverLicenseType: '', driverLicenseName: '', driverLicenseValidPeriod: '' };
     expect(await call(t, '/driver/identifyDriver', resent, token)).toMatchObject({ code: 200 });
     const d = await detail(t, token);
     expect(states(d)).toEqual([0, 1, 1]);
@@ -279,10 +263,10 @@ describe('re-submission after a review', () => {
     identity.decide(id, 'id', { approved: true, reason: '' });
     identity.decide(id, 'driverLicense', { approved: false, reason: '驾驶证已过期' });
     const licence = await upload(t, token);
-    fake.answers.set(licence, { ...LICENCE, driverLicenseValidPeriod: '2027-03-01至2037-03-01' });
+    fake.answers.set(licence, { ...DRIVER_LICENCE, driverLicenseValidPeriod: '2027-03-01至2037-03-01' });
     await call(t, '/driver/identifyDriverPic', { picType: 2, driverLicensePic: licence }, token);
 
-    const onlyLicence = { ...Object.fromEntries(ID_FIELDS.map((f) => [f, ''])), ...LICENCE, driverLicenseValidPeriod: '' };
+    const onlyLicence = { ...Object.fromEntries(ID_FIELDS.map((f) => [f, ''])), ...DRIVER_LICENCE, driverLicenseValidPeriod: '' };
     expect(await call(t, '/driver/identifyDriver', onlyLicence, token)).toMatchObject({ code: 400, msg: '请填写驾驶证有效期限' });
     const withPeriod = { ...onlyLicence, realName: '别人', driverLicenseValidPeriod: '2027-03-01至2037-03-01' };
     expect(await call(t, '/driver/identifyDriver', withPeriod, token)).toMatchObject({ code: 200 });
@@ -298,13 +282,13 @@ describe('re-submission after a review', () => {
     const face = await upload(t, token);
     expect(await call(t, '/driver/identifyDriverPic', { picType: 1, facePic: face }, token)).toMatchObject({ code: 200 });
     expect(await detail(t, token)).toMatchObject({ facePic: face, facePicIdentifyStatus: 0, facePicIdentifyReason: '' });
-    expect(await call(t, '/driver/identifyDriver', CONFIRMED, token)).toMatchObject({ code: 400, msg: '没有需要提交的认证信息' });
+    expect(await call(t, '/driver/identifyDriver', IDENTITY, token)).toMatchObject({ code: 400, msg: '没有需要提交的认证信息' });
   });
 
   it('does not reopen a refused part by data alone: new pictures come first', async () => {
     const { t, identity, token, id } = await submitted();
     identity.decide(id, 'id', { approved: false, reason: '信息有误' });
-    expect(await call(t, '/driver/identifyDriver', { ...CONFIRMED, realName: '李四' }, token)).toMatchObject({ code: 400 });
+    expect(await call(t, '/driver/identifyDriver', { ...IDENTITY, realName: '李四' }, token)).toMatchObject({ code: 400 });
     expect(await detail(t, token)).toMatchObject({ realName: '张伟', idPicIdentifyStatus: 2 });
   });
 });

@@ -39,14 +39,16 @@ async function hold(w: SettlementWorld, path: string, headers: Record<string, st
   });
   const head = [`POST ${url(path)} HTTP/1.1`, 'host: 127.0.0.1', 'connection: close', `content-length: ${body.length}`];
   for (const [name, value] of Object.entries(headers)) head.push(`${name}: ${value}`);
-  // All but the last byte: the headers are in and read, the body is not.
+  // The headers and half the body: the headers are in and read, the body is not. Holding back only
+  // the last byte is not enough for a form: its file part is whole, and read, once its closing boundary has come.
+  const sent = Math.floor(body.length / 2);
   socket.write(`${head.join('\r\n')}\r\n\r\n`);
-  socket.write(body.subarray(0, body.length - 1));
+  socket.write(body.subarray(0, sent));
   await headersRead;
   return {
     answer,
     finish: async () => {
-      socket.write(body.subarray(body.length - 1));
+      socket.write(body.subarray(sent));
       return answer;
     },
   };

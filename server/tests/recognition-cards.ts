@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { DRIVER_LICENCE, ID_CARD_BACK, ID_CARD_FRONT, VEHICLE_LICENCE_HOME } from './papers-fixture.ts';
 
 /**
  * Pictures of documents drawn for the OCR tests, in the layout of the real ones, with made-up data.
@@ -38,7 +39,7 @@ export const CARDS = {
       [[140, 90, 32, '张伟'], [140, 160, 30, '男'], [330, 160, 30, '汉'], [140, 230, 30, '1990 年 1 月 1 日'], [140, 300, 30, '江苏省无锡市江阴市澄江'], [140, 345, 30, '街道示例路1号'], [260, 470, 34, '320281199001010011']],
       '<rect x="600" y="60" width="210" height="270" rx="8" fill="#cfd8e3"/><circle cx="705" cy="160" r="55" fill="#b7c3d2"/>',
     ),
-    fields: { realName: '张伟', sex: '男', nationality: '汉', address: '江苏省无锡市江阴市澄江街道示例路1号', idNumber: '320281199001010011' },
+    fields: ID_CARD_FRONT,
   },
   idBack: {
     svg: svg(
@@ -49,7 +50,7 @@ export const CARDS = {
       [[260, 120, 44, '中华人民共和国'], [230, 220, 60, '居民身份证'], [290, 400, 30, '江阴市公安局'], [290, 470, 30, '2020.01.01-2040.01.01']],
       '<circle cx="120" cy="130" r="75" fill="#d33"/>',
     ),
-    fields: { signOrganization: '江阴市公安局', idValidPeriod: '2020.01.01-2040.01.01' },
+    fields: ID_CARD_BACK,
   },
   driverLicence: {
     svg: svg(
@@ -60,7 +61,7 @@ export const CARDS = {
       [[170, 70, 36, '中华人民共和国机动车驾驶证'], [150, 140, 28, '320281199001010011'], [200, 200, 28, '张伟'], [420, 200, 28, '男'], [700, 200, 28, '中国'], [200, 260, 28, '江苏省无锡市江阴市澄江街道示例路1号'], [290, 330, 28, '1990-01-01'], [390, 390, 28, '2015-03-01'], [260, 450, 28, 'A2'], [300, 520, 28, '2021-03-01 至 2027-03-01']],
       '<rect x="700" y="300" width="150" height="190" rx="6" fill="#d8d0c0"/>',
     ),
-    fields: { driverLicenseName: '张伟', driverLicenseType: 'A2', driverLicenseValidPeriod: '2021-03-01至2027-03-01' },
+    fields: DRIVER_LICENCE,
   },
   vehicleHome: {
     svg: svg(
@@ -70,15 +71,7 @@ export const CARDS = {
       [[40, 140, 24, '号牌号码', 'Plate No.'], [470, 140, 24, '车辆类型', 'Vehicle Type'], [40, 200, 24, '所有人', 'Owner'], [40, 260, 24, '住址', 'Address'], [40, 320, 24, '使用性质', 'Use Character'], [470, 320, 24, '品牌型号', 'Model'], [40, 380, 24, '车辆识别代号', 'VIN'], [40, 440, 24, '发动机号码', 'Engine No.'], [40, 500, 24, '注册日期', 'Register Date'], [470, 500, 24, '发证日期', 'Issue Date']],
       [[170, 70, 36, '中华人民共和国机动车行驶证'], [210, 140, 28, '苏B12345'], [670, 140, 28, '重型半挂牵引车'], [160, 200, 28, '无锡示例物流有限公司'], [180, 260, 28, '江苏省无锡市新吴区示例大道88号'], [260, 320, 28, '货运'], [620, 320, 28, '解放牌CA4250P66K24T1A1E5'], [260, 380, 28, 'LFNA4LDA7KAA12345'], [280, 440, 28, '12345678'], [260, 500, 28, '2018-05-20'], [670, 500, 28, '2018-06-02']],
     ),
-    fields: {
-      carNumber: '苏B12345',
-      carType: '重型半挂牵引车',
-      carOwner: '无锡示例物流有限公司',
-      carAddress: '江苏省无锡市新吴区示例大道88号',
-      carBrand: '解放牌CA4250P66K24T1A1E5',
-      carIdentifyCode: 'LFNA4LDA7KAA12345',
-      carSignDate: '2018-06-02',
-    },
+    fields: VEHICLE_LICENCE_HOME,
   },
   vehicleSide: {
     svg: svg(

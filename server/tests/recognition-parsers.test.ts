@@ -15,6 +15,7 @@ import {
   plateValue,
   vinValue,
 } from '../src/recognition/values.ts';
+import { DRIVER_LICENCE, ID_CARD_FRONT, VEHICLE_LICENCE_HOME } from './papers-fixture.ts';
 
 describe('reading OCR lines', () => {
   it.each([
@@ -171,15 +172,7 @@ const ID_FRONT = `姓名 ” 张 伟
 街道 示例 路 1 号
 公民 身份 号 码 320281199001010011`;
 
-const ID_FRONT_FIELDS = {
-  realName: '张伟',
-  sex: '男',
-  nationality: '汉',
-  address: '江苏省无锡市江阴市澄江街道示例路1号',
-  idNumber: '320281199001010011',
-  signOrganization: '',
-  idValidPeriod: '',
-};
+const ID_FRONT_FIELDS = { ...ID_CARD_FRONT, signOrganization: '', idValidPeriod: '' };
 
 describe('identity card', () => {
   it.each([
@@ -218,7 +211,7 @@ describe('driving licence', () => {
 初次 领证 日 期 ” 2015-03-01
 准 驾车 型 ” A2
 有 效 期 限 ”2021-03-01 至 2027-03-01`;
-  const FIELDS = { driverLicenseName: '张伟', driverLicenseType: 'A2', driverLicenseValidPeriod: '2021-03-01至2027-03-01' };
+  const FIELDS = DRIVER_LICENCE;
 
   it.each([
     ['as the engine reads it', LICENCE, {}],
@@ -250,17 +243,7 @@ describe('vehicle licence', () => {
 整备 质量 8800kg 核定 载 质量 “--
 外 廓 尺寸 6850x2500x3500mmi 售 幸 引 总 质量 ”38700kg
 检验 记录 ”检验 有 效 期 至 2025 年 05 月`;
-  const BOTH = {
-    carNumber: '苏B12345',
-    carType: '重型半挂牵引车',
-    carOwner: '无锡示例物流有限公司',
-    carAddress: '江苏省无锡市新吴区示例大道88号',
-    carBrand: '解放牌CA4250P66K24T1A1E5',
-    carIdentifyCode: 'LFNA4LDA7KAA12345',
-    carSignDate: '2018-06-02',
-    carApprovedLoadWeight: '',
-    carDragWeight: '38700kg',
-  };
+  const BOTH = { ...VEHICLE_LICENCE_HOME, carApprovedLoadWeight: '', carDragWeight: '38700kg' };
 
   it('reads the main page and the secondary page, and their merge answers every field', () => {
     const home = parseVehicleLicence(HOME);

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { settings } from '@/settings';
+import type { AddressRules } from '@/util/allowed-address';
 
 /** Ours: a document that could not be fetched, kept or shown. */
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
@@ -15,21 +16,10 @@ export function fileServerOrigin(appAddress?: string): string {
 }
 
 /**
- * Whether the app may fetch a document from `address`: an absolute https address, or one on
- * the configured file server's own origin, which is plain http only where a deployment (a
- * development machine) configured it so. Anything else (http elsewhere, file:, content:,
- * data:, javascript:, a relative or unreadable address) is refused before anything is fetched.
+ * Where a document may be fetched from: any https address, or the configured file server's own
+ * origin, which is plain http only where a deployment (a development machine) configured it so.
  */
-export function documentAddressAllowed(address: string, fileOrigin: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && url.origin === fileOrigin;
-}
+export const documentAddressRules = (fileOrigin: string): AddressRules => ({ httpsHosts: 'any', origin: fileOrigin });
 
 /** The invoice number, as the document's address names its file: ".../<number>.pdf?…". */
 export function invoiceNumberOf(address: string): string {

@@ -3,13 +3,14 @@ import { onPageLoad, usePageQuery } from '@/app/hooks';
 import { getInvoiceUrl, invoiceDetail } from '@/api/invoice';
 import { platform } from '@/platform';
 import { useDetail } from '@/composables/use-detail';
+import { addressAllowed } from '@/util/allowed-address';
 import { REQUEST_TIMEOUT_MS, mapData } from '@/util/httpRequest';
 import {
   DOWNLOAD_FAILED_TEXT,
   MAX_DOCUMENT_BYTES,
   SAVED_TEXT,
   SAVED_TOAST_MS,
-  documentAddressAllowed,
+  documentAddressRules,
   fileServerOrigin,
   invoiceFileName,
   invoiceNumberOf,
@@ -29,7 +30,7 @@ export function useInvoiceDetail() {
   /** Downloads the document and shows or keeps it; true when it all went through. */
   async function fetchAndUse(address: string, action: DocumentAction): Promise<boolean> {
     const { documents, dialogs } = platform();
-    if (!documentAddressAllowed(address, fileServerOrigin())) return false;
+    if (!addressAllowed(address, documentAddressRules(fileServerOrigin()))) return false;
     try {
       const document = await documents.download(address, { maxBytes: MAX_DOCUMENT_BYTES, timeoutMs: REQUEST_TIMEOUT_MS });
       if (action === 'view') {

@@ -1,5 +1,6 @@
 // Relative: the contract kit (scripts/contract) reads manifests with this file under the server's compiler settings.
 import type { DownloadRules } from '../../platform/definitions.ts';
+import { addressAllowed, type AddressRules } from '../../util/allowed-address.ts';
 
 /** What a version part is: a number, missing, or a text that is not a number. */
 type Part = number | 'missing' | 'nan';
@@ -73,21 +74,12 @@ export interface PackageRules {
  * manifest's `size` when it gives one, `maxBytes` otherwise.
  */
 export function downloadRules(offered: UpdatePackage, rules: PackageRules, maxBytes: number): DownloadRules {
-  return { allowed: (address) => isAllowedPackageUrl(address, rules), maxBytes: offered.size ?? maxBytes };
+  const allowed = packageAddressRules(rules);
+  return { allowed: (address) => addressAllowed(address, allowed), maxBytes: offered.size ?? maxBytes };
 }
 
-/** Whether a package address may be downloaded: https on an allowed host, no credentials in it. */
-export function isAllowedPackageUrl(address: string, rules: PackageRules): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.username !== '' || url.password !== '') return false;
-  if (rules.devOrigin && url.origin === rules.devOrigin) return true;
-  return url.protocol === 'https:' && rules.hosts.includes(url.host.toLowerCase());
-}
+/** Where a package may be downloaded from: https on an allowed host or the development origin, no credentials in it. */
+export const packageAddressRules = (rules: PackageRules): AddressRules => ({ httpsHosts: rules.hosts, origin: rules.devOrigin, refuseCredentials: true });
 
 /**
  * The Android package of the manifest, or null when anything in it cannot be trusted: a version
@@ -99,7 +91,7 @@ export function parseManifest(body: string, rules: PackageRules): UpdatePackage 
   const manifest = parseJson(body);
   if (version === null || !isRecord(manifest)) return null;
   const { appUrl, size, sha256 } = manifest;
-  if (typeof appUrl !== 'string' || !isAllowedPackageUrl(appUrl, rules)) return null;
+  if (typeof appUrl !== 'string' || !addressAllowed(appUrl, packageAddressRules(rules))) return null;
   const offered: UpdatePackage = { version, appUrl };
   if (size !== undefined) {
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) return null;

@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { documentAddressAllowed, fileServerOrigin, invoiceFileName, invoiceNumberOf } from '@/pages/Invoice/invoice-document';
+import { fileServerOrigin, invoiceFileName, invoiceNumberOf } from '@/pages/Invoice/invoice-document';
 
+// Which addresses a document may come from: tests/unit/util/allowed-address.test.ts.
 describe('the document address', () => {
-  const files = 'http://127.0.0.1:20361';
-  it.each([
-    ['https://invoice.example.com/doc/1.pdf?sig=a&exp=9', true],
-    ['HTTPS://invoice.example.com/doc/1.pdf', true],
-    ['http://127.0.0.1:20361/files/invoice/1.pdf?sig=a', true],
-    ['http://127.0.0.1:20362/files/invoice/1.pdf', false],
-    ['http://localhost:20361/files/invoice/1.pdf', false],
-    ['http://invoice.example.com/doc/1.pdf', false],
-    ['/files/invoice/1.pdf', false],
-    ['file:///data/data/app/shared_prefs/token.xml', false],
-    ['content://downloads/1', false],
-    ['javascript:alert(1)', false],
-    ['data:application/pdf;base64,JVBERi0=', false],
-    ['', false],
-  ])('%s: %s', (address, allowed) => {
-    expect(documentAddressAllowed(address, files)).toBe(allowed);
-  });
-
   it('the file server defaults to the app\'s own origin', () => {
     expect(fileServerOrigin('http://127.0.0.1:20361/index.html')).toBe('http://127.0.0.1:20361');
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  isAllowedPackageUrl,
   lookupVersion,
   parseManifest,
   percentOf,
@@ -70,16 +69,6 @@ describe('the update manifest is checked before it is trusted', () => {
     ['a hash that is too short', manifest({ sha256: 'abcdef' })],
   ])('refuses a manifest with %s', (_name, body) => {
     expect(parseManifest(body, RULES)).toBeNull();
-  });
-
-  it.each([
-    ['https://cdn.orlenta.cn:8443/a.apk', RULES, true],
-    ['https://DL.orlenta.cn/a.apk', RULES, true],
-    ['http://127.0.0.1:20361/stand-in/update/a.apk', { hosts: [], devOrigin: 'http://127.0.0.1:20361' }, true],
-    ['http://127.0.0.1:20362/stand-in/update/a.apk', { hosts: [], devOrigin: 'http://127.0.0.1:20361' }, false],
-    ['https://dl.orlenta.cn/a.apk', { hosts: [] }, false],
-  ])('package address %s is allowed: %s', (address, rules, allowed) => {
-    expect(isAllowedPackageUrl(address, rules)).toBe(allowed);
   });
 });
 
