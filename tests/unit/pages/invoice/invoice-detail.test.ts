@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { NoAnswerError } from '@/platform';
 import type { DocumentAnswer } from '@/platform/fake';
-import type { DetailFrom } from '@/pages/Invoice/invoice-list';
+import type { DetailFrom } from '@/app/page-queries';
 import {
   INVOICE_DETAIL,
   INVOICE_URL,
