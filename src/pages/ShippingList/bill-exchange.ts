@@ -6,6 +6,7 @@ import { pieces, type Capped } from './allocation';
 import type { Totals } from '@/util/totals';
 import { FROM_SELECT_GOODS, type ExchangeQuery, type GoodsChoiceQuery } from '@/app/page-queries';
 import { textOf } from '@/util/text';
+import { detailLine, type DetailLine } from '@/composables/order-detail';
 
 /** A plan line on the exchange page; `num` and `weight` follow the driver's edits, a weight that cannot be read stays so. */
 export type PlanLine = Capped<OutPlanItem>;
@@ -43,10 +44,18 @@ export function tabsFor(lines: Record<TabKey, readonly unknown[]>): ExchangeTab[
 
 type Text = string | number | null | undefined;
 
-/** Texts of a line joined by blanks: `specsOf(line)` gives size, material and weighing method. */
+/** Texts of a line joined by blanks. */
 export const joinTexts = (...values: Text[]): string => values.map(textOf).join(' ');
-export const specsOf = (line: Partial<Record<'spec' | 'material' | 'weightType', Text>>): string =>
-  joinTexts(line.spec, line.material, line.weightType);
+
+/**
+ * A plan or stock line as its goods card draws it (the page puts the check box and the quantity
+ * input in); an allocated stock line shows the customer of its summary line.
+ */
+export const cardLineOf = (line: PlanLine | InventoryLine, salesMember: Text = line.salesMember): DetailLine => ({
+  ...detailLine(line, line.wharea, line.whplace),
+  salesMember: textOf(salesMember),
+});
+
 /** A plan line's amounts as its heading shows them. */
 export const amountsOf = (line: { num?: Text; weight?: unknown }): string => `${textOf(line.num)}/${shownDecimal(line.weight)}`;
 
