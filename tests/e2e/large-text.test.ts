@@ -60,7 +60,8 @@ describe('large text in the browser', () => {
     await waitForRoute(page, MINE);
     await page.locator('.tab-bar').getByText('货单', { exact: true }).click();
     await waitForRoute(page, LIST);
-    expect(await bodySize()).toBeCloseTo(normalSize * 1.25, 1);
+    // The tap on the tab reloads the list: a row measured as it is replaced has no size yet.
+    await expect.poll(bodySize).toBeCloseTo(normalSize * 1.25, 1);
 
     await restart(page);
     expect(await largeAtFirstPage(page)).toBe(true);
