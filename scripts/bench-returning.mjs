@@ -173,7 +173,7 @@ const WATCH_DETAIL = ([route]) => {
       resolve({ tapAt, paintedAt: entry.renderTime || entry.loadTime, resources });
     });
     painted.observe({ type: 'element' });
-    const lines = document.getElementsByClassName('order-line');
+    const lines = document.getElementsByClassName('goods-card');
     const observer = new MutationObserver(() => {
       const line = [...lines].find((l) => l.closest(`[data-route="${route}"]`));
       if (!line) return;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
  * measures the app's own start rather than the notice of a first start.
  */
 export function privacyConsent() {
-  const source = readFileSync(join(import.meta.dirname, '..', 'src', 'pages', 'Setting', 'privacy-policy-version.ts'), 'utf8');
+  const source = readFileSync(join(import.meta.dirname, '..', 'src', 'util', 'privacy-policy-version.ts'), 'utf8');
   const version = /PRIVACY_POLICY_VERSION = '([^']+)'/.exec(source)?.[1];
   if (!version) throw new Error('no PRIVACY_POLICY_VERSION in privacy-policy-version.ts');
   return JSON.stringify({ version, time: new Date().toISOString() });

@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY_VERSION } from '@/pages/Setting/privacy-policy-version';
+import { PRIVACY_POLICY_VERSION } from '@/util/privacy-policy-version';
 import { readStorage, writeStorage } from '@/util/storageKeys';
 
 /** The phone's consent to one version of the privacy policy, and when it was given (ISO 8601). */

@@ -1,7 +1,5 @@
 import type { CurrentFilter, SearchFilter } from '@/composables/search-rules';
-import type { DetailFrom } from '@/pages/Invoice/invoice-list';
-import type { Step } from '@/pages/Mine/identity-steps';
-import type { ExchangeQuery, GoodsChoiceQuery } from '@/pages/ShippingList/bill-exchange';
+import type { DetailFrom, ExchangeQuery, GoodsChoiceQuery, IdentityStep } from './page-queries';
 import type { Id } from '@shared/api/basics';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
 
@@ -140,7 +138,7 @@ export interface PageQueries {
   'pages/Mine/CarInfo': { id: Id };
   'pages/Mine/EnableCar': { id: Id };
   /** The step to open on; `reAudit` 1 re-submits that step's part alone. */
-  'pages/Mine/identity': { activeIndex?: Step; reAudit?: 1 };
+  'pages/Mine/identity': { activeIndex?: IdentityStep; reAudit?: 1 };
   'pages/Mine/UserInfo': undefined;
   'pages/Mine/CustomerService': undefined;
   'pages/Mine/Question': undefined;

@@ -10,35 +10,58 @@ type Text = string | number | null | undefined;
 export type OrderFields = Partial<Record<'owner' | 'originalCode' | 'driverMobile' | 'carNum', Text>>;
 export type LineFields = Partial<Record<keyof GoodsLine, Text>>;
 
-/** A line as the page draws it, whichever kind of order it came from. */
-export interface DetailLine {
-  breed: string;
+/** What every goods card shows of its line. */
+interface CardLine {
+  /** The product name, on a receipt and a refund with its factory. */
+  title: string;
   /** Size, material and weighing method (`spec`, `material`, `weightType`), separated by blanks. */
   specs: string;
-  length: string;
-  /** `num` and `weight` as sent, or "--" when they cannot be read. */
   num: string;
-  numUnit: string;
   weight: string;
-  weightUnit: string;
   baleNum: string;
+}
+
+/**
+ * An order's line, whichever kind of order it came from: three figures with their units, where
+ * it lies and for whom; `num` and `weight` as sent, or "--" when they cannot be read.
+ */
+export interface DetailLine extends CardLine {
+  kind: 'order';
+  length: string;
+  numUnit: string;
+  weightUnit: string;
   area: string;
   place: string;
   salesMember: string;
 }
 
-export interface DetailOrder {
+/** A receipt's or a refund's line: pieces and tonnes side by side, as sent; no storage place, no customer. */
+export interface BriefLine extends CardLine {
+  kind: 'brief';
+}
+
+/** A goods line as the one goods card draws it. */
+export type GoodsCardLine = DetailLine | BriefLine;
+
+/** What the detail pages show under "基础信息". */
+export interface OrderHead {
   owner: string;
   originalCode: string;
   driverMobile: string;
   carNum: string;
+}
+
+export interface DetailOrder extends OrderHead {
   lines: DetailLine[];
 }
 
+const specsOf = (line: LineFields): string => [line.spec, line.material, line.weightType].map(textOf).join(' ');
+
 export function detailLine(line: LineFields, area: Text, place: Text): DetailLine {
   return {
-    breed: textOf(line.breed),
-    specs: [line.spec, line.material, line.weightType].map(textOf).join(' '),
+    kind: 'order',
+    title: textOf(line.breed),
+    specs: specsOf(line),
     length: textOf(line.length),
     num: shownDecimal(line.num),
     numUnit: textOf(line.numUnit),
@@ -51,8 +74,20 @@ export function detailLine(line: LineFields, area: Text, place: Text): DetailLin
   };
 }
 
+/** `separator` stands between product name and factory: a blank on a receipt, two on a refund. */
+export function briefLine(line: LineFields, separator: string): BriefLine {
+  return {
+    kind: 'brief',
+    title: `${textOf(line.breed)}${separator}${textOf(line.factory)}`,
+    specs: specsOf(line),
+    num: textOf(line.num),
+    weight: textOf(line.weight),
+    baleNum: textOf(line.baleNum),
+  };
+}
+
 /** The head of an order with its lines, as a detail page draws it. */
-export function orderOf(data: OrderFields, lines: DetailLine[]): DetailOrder {
+export function orderOf<Line extends GoodsCardLine>(data: OrderFields, lines: Line[]): OrderHead & { lines: Line[] } {
   return {
     owner: textOf(data.owner),
     originalCode: textOf(data.originalCode),

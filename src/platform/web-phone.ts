@@ -1,7 +1,7 @@
 // The phone shells' own services. Loaded only when the app runs in one, so a browser never fetches
 // Capacitor's bridge or these plugins.
 import type { ActionSheetOptions, ModalOptions, PermissionState, PictureSource } from './definitions';
-import { permissionOf } from './web';
+import { permissionOf } from './permission-state';
 
 export { App } from '@capacitor/app';
 export { AppLauncher } from '@capacitor/app-launcher';

@@ -8,12 +8,12 @@ import type {
   LinkOutcome,
   ModalOptions,
   NetworkStatus,
-  PermissionState,
   PictureSource,
   Platform,
   PlatformName,
 } from './definitions';
 import { NoAnswerError } from './definitions';
+import { permissionOf } from './permission-state';
 import type * as PhoneModule from './web-phone';
 import type * as VantModule from './web-vant';
 import { APP_VERSION } from '@shared/app-version';
@@ -211,12 +211,6 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   } finally {
     deadline.clear();
   }
-}
-
-/** Capacitor's states, as the app tells them apart: iOS's "limited" album is an album the app may use. */
-export function permissionOf(state: string | undefined): PermissionState {
-  if (state === 'granted' || state === 'limited') return 'granted';
-  return state === 'denied' ? 'denied' : 'prompt';
 }
 
 /** Hands a link to whatever handles its scheme; only the phone knows whether something took it. */

@@ -49,7 +49,7 @@ describe('order details and the registrations search in the browser', () => {
 
       const totalsText = (await detail.locator('.order-detail__totals').textContent()) ?? '';
       const shownTotals = totalsOf(totalsText);
-      const rows = detail.locator('.order-line');
+      const rows = detail.locator('.goods-card');
       const count = await rows.count();
       expect(count).toBeGreaterThan(0);
 

@@ -227,7 +227,7 @@ describe('bill exchange and its fee in the browser', () => {
     await registration.getByText(`货主通知单号：${plan.originalCode}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await expect(registration.getByRole('textbox', { name: '备注' }).inputValue()).resolves.toBe(REMARK);
-    const shownPlaces = await registration.locator('.order-line__row--pair').allTextContents();
+    const shownPlaces = await registration.locator('.goods-card__row--pair').allTextContents();
     expect(shownPlaces.map((t) => t.replace(/\s+/g, ''))).toEqual(sent.detail.map((l) => `库区：${l.wharea}库位：${l.whplace}`));
     await quietScreenshot(page, 'exchange-registration-detail');
     await checkPage(page, 'registration detail with its remark');

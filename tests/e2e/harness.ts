@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect, inject } from 'vitest';
-import { PRIVACY_POLICY_VERSION } from '../../src/pages/Setting/privacy-policy-version.ts';
+import { PRIVACY_POLICY_VERSION } from '../../src/util/privacy-policy-version.ts';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { CHECKED_PAGES, checkedLine } from './page-coverage';

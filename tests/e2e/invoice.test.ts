@@ -215,7 +215,7 @@ describe('invoices in the browser', () => {
     const info = await serverGet<ReceiptDetail>(page, '/invoice/invoiceDetail', { receiptId: receipt.id });
     await receiptPage.getByText(`货主通知单号：${info.originalCode}`, { exact: true }).waitFor();
     await receiptPage.getByText(`司机车牌号：${info.driverCarNumber}`, { exact: true }).waitFor();
-    await expect(receiptPage.locator('.goods-line').count()).resolves.toBe(info.itemList.length);
+    await expect(receiptPage.locator('.goods-card').count()).resolves.toBe(info.itemList.length);
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await quietScreenshot(page, 'invoice-detail');
     await checkPage(page, 'receipt detail');

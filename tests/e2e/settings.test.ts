@@ -77,12 +77,12 @@ describe('settings and the information pages in the browser', () => {
     await goBack(page, service, MINE);
 
     const questions = await openFromMenu(page, mine, '常见问题', 'pages/Mine/Question');
-    const rows = questions.locator('.questions__row');
+    const rows = questions.locator('.menu-row');
     await rows.first().waitFor();
     expect(await rows.count()).toBe(10);
     await screenshotsInBothTextSizes(page, 'questions');
     await checkPage(page, 'questions');
-    const second = await rows.nth(1).locator('.questions__text').textContent();
+    const second = await rows.nth(1).locator('.menu-row__text').textContent();
     await rows.nth(6).click();
     const answer = await waitForRoute(page, 'pages/Mine/QuestionDetail');
     await expect.poll(() => answer.locator('.answer__question').textContent()).toBe(second);

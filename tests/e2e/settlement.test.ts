@@ -128,7 +128,7 @@ async function checkDetail(detail: Locator, order: SettlementDetailData): Promis
   await detail.getByText(`货主：${order.owner}`, { exact: true }).waitFor();
   await detail.getByText(`司机手机号：${order.mobile}`, { exact: true }).waitFor();
   await detail.getByText(`司机车牌号：${order.carNum}`, { exact: true }).waitFor();
-  await expect(detail.locator('.order-line').count()).resolves.toBe(order.itemList.length);
+  await expect(detail.locator('.goods-card').count()).resolves.toBe(order.itemList.length);
   await expect(detail.locator('.order-detail__sums').textContent()).resolves.toBe(totalsText(order.itemList));
   await expect(detail.getByRole('textbox', { name: '备注' }).inputValue()).resolves.toBe('Orlenta结算');
   // What is to pay, or was paid, stands on the page itself.
@@ -201,7 +201,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     const order = (await envelopeOf<SettlementDetailData>(detailResponse)).data!;
     const detail = await detailPage(page, 'pages/Settlement/YjfPay', record.originalCode);
     await checkDetail(detail, order);
-    await expect(detail.locator('.order-line').first().textContent()).resolves.toContain(`库区：${order.itemList[0]!.wharea}`);
+    await expect(detail.locator('.goods-card').first().textContent()).resolves.toContain(`库区：${order.itemList[0]!.wharea}`);
     await quietScreenshot(page, 'settlement-yjf-pay');
     await checkPage(page, 'prepaid fee detail');
 
@@ -495,7 +495,7 @@ describe('settlements, their payment and the refunds in the browser', () => {
     await refundDetail.getByText(`货主通知单号：${refund.originalCode}`, { exact: true }).waitFor();
     await refundDetail.getByText(`退款途径：${info.payType}`, { exact: true }).waitFor();
     await refundDetail.getByText(`退款金额：${info.refundAmount}`, { exact: true }).waitFor();
-    await expect(refundDetail.locator('.goods-line').count()).resolves.toBe(info.itemList.length);
+    await expect(refundDetail.locator('.goods-card').count()).resolves.toBe(info.itemList.length);
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshotsInBothTextSizes(page, 'refund-detail');
     await checkPage(page, 'refund detail');

@@ -21,13 +21,17 @@ function scriptOf(path: string): string {
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('\n');
 }
 
-/** What a file imports when it runs: static imports and re-exports, leaving out those of types only. */
-function valueImports(path: string): string[] {
+/**
+ * What a file imports: static imports and re-exports, those of types only included (a type ties
+ * a file to another as much as a value does). Lazy `import()` and the page loader's glob are not
+ * followed: they are how the shell reaches pages it does not hold.
+ */
+function staticImports(path: string): string[] {
   const file = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const specifiers: string[] = [];
   for (const node of file.statements) {
-    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
-    if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    if (ts.isImportDeclaration(node)) specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    if (ts.isExportDeclaration(node) && node.moduleSpecifier) specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
   }
   return specifiers;
 }
@@ -47,7 +51,7 @@ function resolveSpecifier(from: string, specifier: string): string | null {
 function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const path of sourceFiles(SRC)) {
-    const targets = valueImports(path)
+    const targets = staticImports(path)
       .map((specifier) => resolveSpecifier(path, specifier))
       .filter((target): target is string => target !== null && target.startsWith(SRC + sep));
     graph.set(relative(SRC, path), [...new Set(targets.map((target) => relative(SRC, target)))]);
@@ -89,11 +93,57 @@ function cycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
 
 const layerOf = (file: string): string => file.split(sep)[0]!.replace(/\.(ts|vue)$/, '');
 
+/** `pages/Mine/Car.vue` → `Mine`; null for a file outside the pages. */
+const pageFolderOf = (file: string): string | null => {
+  const [layer, folder] = file.split(sep);
+  return layer === 'pages' && folder !== undefined ? folder : null;
+};
+
+/** The page loader: its glob, and the entry page it holds from the start, are how the shell reaches a page. */
+const PAGE_LOADER = join('app', 'pageComponents.ts');
+
+/** The imports of `graph` that `refused` names, written "from → to". */
+function crossings(graph: ReadonlyMap<string, readonly string[]>, refused: (from: string, to: string) => boolean): string[] {
+  return [...graph].flatMap(([from, targets]) => targets.filter((to) => refused(from, to)).map((to) => `${from} → ${to}`));
+}
+
+/** A page folder importing another one's file: what two folders use has a home of its own. */
+const acrossPageFolders = (from: string, to: string): boolean => {
+  const source = pageFolderOf(from);
+  const target = pageFolderOf(to);
+  return source !== null && target !== null && source !== target;
+};
+
+/** The shell reaching into a page otherwise than through the page loader. */
+const shellIntoPages = (from: string, to: string): boolean => layerOf(from) === 'app' && from !== PAGE_LOADER && layerOf(to) === 'pages';
+
 describe('the imports of src', () => {
   const graph = importGraph();
 
   it('form no cycle', () => {
     expect(cycles(graph)).toEqual([]);
+  });
+
+  it('hold no page folder importing another: what two page folders use lives in components, composables or util', () => {
+    expect(crossings(graph, acrossPageFolders)).toEqual([]);
+  });
+
+  // The page table declares the pages' queries; were it to import them from the pages, the shell
+  // would hang on the pages it opens.
+  it('hold no file of the shell importing a page but the page loader', () => {
+    expect(crossings(graph, shellIntoPages)).toEqual([]);
+  });
+
+  it.each([
+    { edge: 'pages/Setting/DeleteAccount.vue → pages/index/sign-in.ts', rule: acrossPageFolders, refused: true },
+    { edge: 'pages/Setting/DeleteAccount.vue → pages/Setting/components/Row.vue', rule: acrossPageFolders, refused: false },
+    { edge: 'pages/Setting/DeleteAccount.vue → components/BusyButton.vue', rule: acrossPageFolders, refused: false },
+    { edge: 'app/pages.ts → pages/ShippingList/bill-exchange.ts', rule: shellIntoPages, refused: true },
+    { edge: 'app/pageComponents.ts → pages/index/index.vue', rule: shellIntoPages, refused: false },
+    { edge: 'pages/Mine/Car.vue → app/pages.ts', rule: shellIntoPages, refused: false },
+  ])('the rule $rule.name says $edge is refused: $refused', ({ edge, rule, refused }) => {
+    const [from, to] = edge.split(' → ').map((file) => file.split('/').join(sep)) as [string, string];
+    expect(crossings(new Map([[from, [to]]]), rule)).toHaveLength(refused ? 1 : 0);
   });
 
   it.each([

@@ -6,9 +6,6 @@ export const APPLY_TEXT = '申请开具电子发票';
 export const DIALOG_TITLE = '选择发票抬头';
 export const NO_TITLE_TEXT = '还没有添加发票抬头，是否前往添加';
 
-/** Where a detail was opened from: the not-invoiced or the invoiced tab. */
-export type DetailFrom = 'wkp' | 'ykp';
-
 /** The invoiced list's filter without its page fields. */
 export type YkpFilter = Omit<InvoiceListFields, 'pageNo' | 'pageSize'>;
 

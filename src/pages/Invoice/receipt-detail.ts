@@ -1,21 +1,8 @@
-import { goodsLine, type GoodsLine } from '@/components/GoodsCollapse/goods-line';
+import { briefLine, orderOf, type BriefLine, type OrderHead } from '@/composables/order-detail';
 import type { ReceiptDetail } from '@shared/api/invoice';
 
-/** A receipt as its detail page draws it. */
-export interface ReceiptView {
-  owner: string;
-  originalCode: string;
-  driverMobile: string;
-  driverCarNumber: string;
-  lines: GoodsLine[];
-}
-
-export function receiptView(record: ReceiptDetail): ReceiptView {
-  return {
-    owner: record.owner,
-    originalCode: record.originalCode,
-    driverMobile: record.driverMobile,
-    driverCarNumber: record.driverCarNumber,
-    lines: record.itemList.map((item) => goodsLine({ ...item, num: item.settleNum, weight: item.settleWeight }, ' ')),
-  };
+/** A receipt as its detail page draws it: what it settled of each line. */
+export function receiptView(record: ReceiptDetail): OrderHead & { lines: BriefLine[] } {
+  const lines = record.itemList.map((item) => briefLine({ ...item, num: item.settleNum, weight: item.settleWeight }, ' '));
+  return orderOf({ ...record, carNum: record.driverCarNumber }, lines);
 }

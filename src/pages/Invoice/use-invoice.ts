@@ -11,7 +11,8 @@ import { LOADING_TEXT } from '@/util/texts';
 import type { Id } from '@shared/api/basics';
 import type { InvoicedReceipt, NotInvoicedReceipt } from '@shared/api/invoice';
 import type { InvoiceTitleRecord } from '@shared/api/invoiceSetting';
-import { NO_TITLE_TEXT, defaultYkpFilter, type DetailFrom, type YkpFilter } from './invoice-list';
+import type { DetailFrom } from '@/app/page-queries';
+import { NO_TITLE_TEXT, defaultYkpFilter, type YkpFilter } from './invoice-list';
 import {
   applicationBody,
   applicationRefusal,

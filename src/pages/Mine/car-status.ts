@@ -1,7 +1,8 @@
 import type { Id } from '@shared/api/basics';
 import type { CarRecord } from '@shared/api/car';
 import { SLOTS, type CarTextField } from './car-slots';
-import { STATUS, badgeOf, reviewStateOf, type Badge } from './review-status';
+import type { Badge } from '@/util/badge';
+import { STATUS, badgeOf, reviewStateOf } from './review-status';
 
 /** A vehicle as the pages hold it: the server's record, whose fields may be missing or come as texts. */
 export type CarView = Partial<Record<keyof CarRecord, unknown>>;

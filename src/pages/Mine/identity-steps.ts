@@ -1,9 +1,8 @@
+import type { IdentityStep } from '@/app/page-queries';
 import { BLANK } from '@/app/pages';
 import type { IdentityFields } from '@shared/api/driver';
 import type { DriverRecord } from '@shared/api/driver';
 import { PREVIOUS_STEP_TEXT, SHARP_PICTURE, type StepTip } from './wizard-step';
-
-export type Step = 0 | 1 | 2 | 3;
 
 export const STEP_TITLES = ['身份证', '面部照片', '驾驶证', '提交申请'] as const;
 
@@ -64,7 +63,7 @@ export interface NavState {
  * The previous-step target and button after a change of step. Loading sets both itself (from -1).
  * When re-submitting the button only works on step 3, so it reads "上一步" there and is blank elsewhere.
  */
-export function afterStepChange(reAudit: boolean, from: number, to: Step, state: NavState): NavState {
+export function afterStepChange(reAudit: boolean, from: number, to: IdentityStep, state: NavState): NavState {
   if (from === -1) return state;
   if (reAudit) return { ...state, buttonText: to === 3 ? PREVIOUS_STEP_TEXT : BLANK };
   return { lastActiveIndex: to - 1, buttonText: to === 0 ? BLANK : PREVIOUS_STEP_TEXT };

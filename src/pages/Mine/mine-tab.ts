@@ -1,6 +1,5 @@
 import type { PlainRoute } from '@/app/pages';
 import { driverIdOf } from '@/util/token';
-import type { DriverRecord } from '@shared/api/driver';
 
 /** What the warehouse's scanner expects in front of the driver id. */
 export const QR_PREFIX = 'DAZOVOV:';
@@ -17,17 +16,6 @@ export const HEADER_BACKGROUND = 'static/icon/mine-bg.png';
 export function qrTextOf(token: string): string | null {
   const id = driverIdOf(token);
   return id === null ? null : QR_PREFIX + id;
-}
-
-/** The stored driver record; an empty object when the text is empty or not a record. */
-export function parseUserInfo(text: string): Partial<DriverRecord> {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Partial<DriverRecord>;
-  } catch {
-    // nothing stored, or not JSON
-  }
-  return {};
 }
 
 export interface MenuItem {

@@ -1,14 +1,9 @@
 import type { DriverRecord, ReviewState } from '@shared/api/driver';
 import { DRIVER_LICENSE_PLACEHOLDER, FACE_PLACEHOLDER, ID_EMBLEM_PLACEHOLDER, ID_PORTRAIT_PLACEHOLDER } from './identity-steps';
 import { textOf } from '@/util/text';
+import type { Badge } from '@/util/badge';
 
 export const STATUS = { NONE: -1, IN_REVIEW: 0, APPROVED: 1, REFUSED: 2 } as const;
-
-export interface Badge {
-  /** A badge class, or "" for none. */
-  className: string;
-  text: string;
-}
 
 const BADGES: Readonly<Record<ReviewState, Badge>> = {
   [STATUS.NONE]: { className: '', text: '' },

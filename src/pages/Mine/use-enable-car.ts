@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue';
 import { onPageShow, usePageQuery } from '@/app/hooks';
 import { replace } from '@/app/navigation';
-import { readStorage } from '@/util/storageKeys';
 import { enableCar } from '@/api/car';
 import { getSmsCode } from '@/api/common';
 import { useCountdown } from '@/composables/use-countdown';
@@ -9,7 +8,7 @@ import { platform } from '@/platform';
 import { SMS_TYPE_ENABLE_CAR } from '@shared/api/common';
 import { maskMobile } from '@/util/mobile';
 import { carIdOf } from './car-status';
-import { parseUserInfo } from './mine-tab';
+import { readDriverRecord } from '@/util/driver-record';
 
 export const SEND_CODE_TEXT = '发送验证码';
 export const CODE_LENGTH = 4;
@@ -26,7 +25,7 @@ export function useEnableCar() {
   const sendText = computed(() => (getValidateCodeLoading.value ? `${countdown.value}s` : SEND_CODE_TEXT));
 
   onPageShow(() => {
-    const stored = parseUserInfo(readStorage('userInfo')).mobile;
+    const stored = readDriverRecord().mobile;
     mobile.value = typeof stored === 'string' ? stored : '';
   });
 

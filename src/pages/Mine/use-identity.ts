@@ -1,15 +1,15 @@
 import { computed, ref, type Ref } from 'vue';
 import { onNavButtonTap, onPageLoad, useNavButton, usePageQuery } from '@/app/hooks';
 import { open } from '@/app/navigation';
+import type { IdentityStep } from '@/app/page-queries';
 import { BLANK } from '@/app/pages';
-import { readStorage } from '@/util/storageKeys';
 import { identifyDriver, identifyDriverPic } from '@/api/driver';
 import { platform } from '@/platform';
 import { LOADING_TEXT } from '@/util/texts';
 import { settings } from '@/settings';
 import { pickPicture, takePicture, uploadPicture } from '@/composables/pictures';
 import { PIC_TYPE, type IdentifyDriverPicFields } from '@shared/api/driver';
-import { parseUserInfo } from './mine-tab';
+import { readDriverRecord } from '@/util/driver-record';
 import {
   FACE_RESUBMIT_TEXT,
   afterStepChange,
@@ -25,7 +25,6 @@ import {
   setuserInfo,
   storedInfo,
   uploadedPath,
-  type Step,
   type TilePictures,
   type WizardInfo,
 } from './identity-steps';
@@ -41,7 +40,7 @@ async function recognise(fields: IdentifyDriverPicFields) {
 
 /** The identity wizard: four steps, in normal mode or re-submitting one refused part. */
 export function useIdentity() {
-  const activeIndex = ref<Step | -1>(-1);
+  const activeIndex = ref<IdentityStep | -1>(-1);
   const lastActiveIndex = ref(0);
   const reAuditIndex = ref(0);
   const reAudit = ref(0);
@@ -62,7 +61,7 @@ export function useIdentity() {
   const sections = computed(() => formSections(resubmitting.value, reAuditIndex.value));
   const navButton = useNavButton();
 
-  function goTo(step: Step): void {
+  function goTo(step: IdentityStep): void {
     const next = afterStepChange(resubmitting.value, activeIndex.value, step, {
       lastActiveIndex: lastActiveIndex.value,
       buttonText: navButton.text.value ?? BLANK,
@@ -84,7 +83,7 @@ export function useIdentity() {
     if (answer) merge(answer.data);
   }
 
-  const fillTiles = (record: ReturnType<typeof parseUserInfo>): void => {
+  const fillTiles = (record: ReturnType<typeof readDriverRecord>): void => {
     const prefilled = prefillTiles(record, settings.fileBase);
     for (const name of Object.keys(tiles) as TileName[]) tiles[name].value = prefilled[name];
   };
@@ -94,7 +93,7 @@ export function useIdentity() {
     const entry = { activeIndex: query.activeIndex ?? 0, reAudit: query.reAudit ?? 0 };
     reAuditIndex.value = entry.activeIndex;
     reAudit.value = entry.reAudit;
-    const record = parseUserInfo(readStorage('userInfo'));
+    const record = readDriverRecord();
     if (!resubmitting.value && entry.activeIndex !== 0) {
       lastActiveIndex.value = entry.activeIndex - 1;
       navButton.setText(PREVIOUS_STEP_TEXT);
@@ -113,7 +112,7 @@ export function useIdentity() {
 
   onNavButtonTap(() => {
     const to = previousStep(resubmitting.value, activeIndex.value, lastActiveIndex.value);
-    if (to !== null) goTo(to as Step);
+    if (to !== null) goTo(to as IdentityStep);
   });
 
   /** The face photo is always taken with the camera; the documents may come from the album too. */

@@ -8,7 +8,8 @@ import { platform } from '@/platform';
 import { unitsToPx } from '@/util/layout';
 import { drawQrCode } from '@/util/qrcode';
 import type { DriverRecord } from '@shared/api/driver';
-import { QR_SIZE_UNITS, parseUserInfo, qrTextOf, type MenuItem } from './mine-tab';
+import { readDriverRecord } from '@/util/driver-record';
+import { QR_SIZE_UNITS, qrTextOf, type MenuItem } from './mine-tab';
 
 /** The Mine tab: the stored driver, his totals on every show, and the QR dialog. */
 export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
@@ -23,7 +24,7 @@ export function useMine(canvas: Readonly<Ref<HTMLCanvasElement | null>>) {
   const getTotal = totals.fetch;
 
   onPageShow(() => {
-    userInfo.value = parseUserInfo(readStorage('userInfo'));
+    userInfo.value = readDriverRecord();
     void getTotal();
   });
   onNetworkRestored(() => void getTotal());

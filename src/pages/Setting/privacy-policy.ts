@@ -1,7 +1,7 @@
 import { settings } from '@/settings';
 import { chineseDate } from '@/util/dates';
 import { COMPANY } from './company';
-import { PRIVACY_POLICY_VERSION } from './privacy-policy-version';
+import { PRIVACY_POLICY_VERSION } from '@/util/privacy-policy-version';
 
 /** A block of the policy. Paragraph texts mark the kinds of personal data as **bold**. */
 export type PolicyBlock =

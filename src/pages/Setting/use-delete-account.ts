@@ -9,8 +9,8 @@ import { useCountdown } from '@/composables/use-countdown';
 import { platform } from '@/platform';
 import { maskMobile } from '@/util/mobile';
 import { SMS_TYPE_DELETE_ACCOUNT } from '@shared/api/common';
-import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT } from '../index/sign-in';
-import { parseUserInfo } from '../Mine/mine-tab';
+import { parseUserInfo } from '@/util/driver-record';
+import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT } from '@/util/sign-in';
 
 export const DELETE_ACCOUNT_TEXTS = {
   noNumber: '未获取到您的手机号，请重新登录后再试',

@@ -1,12 +1,5 @@
-/** Status words of the registration and pick-up rows, and the badge class each is drawn with. */
-
-export type BadgeClass = 'status-warn' | 'status-success' | 'status-error';
-
-export interface Badge {
-  text: string;
-  /** "" for a state the server has no colour for: the word is drawn plain. */
-  className: BadgeClass | '';
-}
+// Status words of the registration and pick-up rows, and the badge class each is drawn with.
+import type { Badge } from '@/util/badge';
 
 /** Codes come as numbers or as numeric texts. */
 type Code = number | string | null | undefined;

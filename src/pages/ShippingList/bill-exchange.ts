@@ -1,11 +1,12 @@
 import { isDecimal, shownDecimal, sumDecimals, type DecimalInput } from '@/util/decimal';
-import type { AmountType, Id } from '@shared/api/basics';
+import type { AmountType } from '@shared/api/basics';
 import type { CarRecord } from '@shared/api/car';
 import type { InventoryLine, OutEnterLineFields, OutPlanDetailData, OutPlanItem, SaveOutEnterFields } from '@shared/api/outplan';
 import { pieces, type Capped } from './allocation';
 import type { Totals } from '@/util/totals';
-import type { Warehouse } from './warehouse-way';
+import { FROM_SELECT_GOODS, type ExchangeQuery, type GoodsChoiceQuery } from '@/app/page-queries';
 import { textOf } from '@/util/text';
+import { detailLine, type DetailLine } from '@/composables/order-detail';
 
 /** A plan line on the exchange page; `num` and `weight` follow the driver's edits, a weight that cannot be read stays so. */
 export type PlanLine = Capped<OutPlanItem>;
@@ -27,7 +28,6 @@ export const TABS: readonly ExchangeTab[] = [
 ];
 
 export const DEFAULT_NOTE = 'Orlenta出库登记';
-export const FROM_SELECT_GOODS = 'selectGoods';
 export const PLATE_SEPARATOR = '、';
 
 export const isSummaryLine = (line: Pick<OutPlanItem, 'itemId'>): boolean => Number(line.itemId) === 0;
@@ -44,10 +44,18 @@ export function tabsFor(lines: Record<TabKey, readonly unknown[]>): ExchangeTab[
 
 type Text = string | number | null | undefined;
 
-/** Texts of a line joined by blanks: `specsOf(line)` gives size, material and weighing method. */
+/** Texts of a line joined by blanks. */
 export const joinTexts = (...values: Text[]): string => values.map(textOf).join(' ');
-export const specsOf = (line: Partial<Record<'spec' | 'material' | 'weightType', Text>>): string =>
-  joinTexts(line.spec, line.material, line.weightType);
+
+/**
+ * A plan or stock line as its goods card draws it (the page puts the check box and the quantity
+ * input in); an allocated stock line shows the customer of its summary line.
+ */
+export const cardLineOf = (line: PlanLine | InventoryLine, salesMember: Text = line.salesMember): DetailLine => ({
+  ...detailLine(line, line.wharea, line.whplace),
+  salesMember: textOf(salesMember),
+});
+
 /** A plan line's amounts as its heading shows them. */
 export const amountsOf = (line: { num?: Text; weight?: unknown }): string => `${textOf(line.num)}/${shownDecimal(line.weight)}`;
 
@@ -209,30 +217,6 @@ export interface GoodsChoice {
   checkIds: readonly string[];
   /** Stock-line ids by `outPlanItemId` of the summary lines the choice was not made for. */
   keepIds: Readonly<Record<string, readonly string[]>>;
-}
-
-/** The query of the exchange page: the plan `id` and the warehouse the gate handed over; from the goods choice also what it chose. */
-export interface ExchangeQuery {
-  id: Id;
-  warehouse?: Warehouse;
-  /** Set when the goods choice opened the page. */
-  fromPage?: typeof FROM_SELECT_GOODS;
-  /** The summary line the choice was made for. */
-  summaryId?: Id;
-  checkIds?: readonly string[];
-  keepIds?: Readonly<Record<string, readonly string[]>>;
-}
-
-/** The query of the goods choice for one summary line of the plan `id`. */
-export interface GoodsChoiceQuery {
-  id: Id;
-  summaryId: Id;
-  warehouseId: Id;
-  /** The stock lines the summary line holds now. */
-  checkIds: readonly string[];
-  /** What the plan's other summary lines hold now, by `outPlanItemId`. */
-  keepIds: Readonly<Record<string, readonly string[]>>;
-  warehouse?: Warehouse;
 }
 
 /** What the exchange page loads: the plan, and the goods choice it was opened with. */

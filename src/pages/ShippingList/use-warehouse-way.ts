@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef, watch } from 'vue';
 import { onPageShow, usePageQuery } from '@/app/hooks';
 import { platform, type GcjPosition, type LinkOutcome, type PositionPort } from '@/platform';
+import type { Warehouse } from '@/app/page-queries';
 import type { Id } from '@shared/api/basics';
 import {
   distanceText,
@@ -10,7 +11,6 @@ import {
   tooFarNote,
   warehouseOf,
   webMapLink,
-  type Warehouse,
   type WarehousePlan,
 } from './warehouse-way';
 

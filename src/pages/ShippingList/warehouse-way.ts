@@ -1,4 +1,5 @@
 import type { GcjPosition, PlatformName } from '@/platform';
+import type { Warehouse } from '@/app/page-queries';
 import { isDecimal } from '@/util/decimal';
 import { sphereDistance } from '@shared/geo';
 import { coordinate, needsDistanceCheck, radiusOf, type GatedPlan } from './distance-gate';
@@ -6,12 +7,6 @@ import { coordinate, needsDistanceCheck, radiusOf, type GatedPlan } from './dist
 export const NAVIGATE_TEXT = '导航';
 /** Neither the map app nor the map page could be opened. */
 export const NO_MAP_TEXT = '无法打开地图';
-
-/** A warehouse the driver may be asked to stand near: its name, GCJ-02 position and radius in metres. */
-export interface Warehouse extends GcjPosition {
-  name: string;
-  radius: number;
-}
 
 /** What a plan row carries about its warehouse. */
 export type WarehousePlan = GatedPlan & { warehouseName?: string | null };

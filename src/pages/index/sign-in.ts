@@ -1,24 +1,9 @@
-import { open, preload, replace, switchTab } from '@/app/navigation';
+import { preload, replace, switchTab } from '@/app/navigation';
 import { platform } from '@/platform';
-import { settings } from '@/settings';
 import type { DriverRecord } from '@shared/api/driver';
 
-export const MOBILE_LENGTH = 11;
-export const SMS_CODE_LENGTH = 4;
 /** The start screen stays up a moment longer, so the page the driver lands on is drawn beneath it. */
 export const START_SCREEN_DELAY_MS = 600;
-
-export const WRONG_MOBILE_TEXT = '请输入正确的手机号';
-export const WRONG_CODE_TEXT = '请输入4位短信验证码';
-
-/**
- * What an input keeps: its digits, at most `maxLength` of them. A pasted
- * "138 0013 8000" becomes "13800138000"; cleaning comes before cutting, so the
- * separators do not use up the length.
- */
-export function digitsOnly(text: string, maxLength: number): string {
-  return text.replace(/\D+/g, '').slice(0, maxLength);
-}
 
 export const SHIPPING_LIST_ROUTE = 'pages/ShippingList/index';
 
@@ -76,16 +61,3 @@ export function loginHandle(record: Partial<RouteFields>): void {
     platform().startScreen.hide();
   }, START_SCREEN_DELAY_MS);
 }
-
-/** "联系客服": asks before dialling the customer-service line. */
-export async function connect(): Promise<void> {
-  const number = settings.customerServiceNumber;
-  const confirmed = await platform().dialogs.nativeConfirm({ content: `拨打${number}`, confirmText: '确认', cancelText: '取消' });
-  if (confirmed) await platform().links.call(number);
-}
-
-/** "《Orlenta服务协议》" */
-export const openAgreement = (): void => open('pages/register/wlzsfwxy');
-
-/** "《Orlenta隐私政策》" */
-export const openPrivacyPolicy = (): void => open('pages/Setting/Law');

@@ -4,7 +4,8 @@ import { onPageLoad } from '@/app/hooks';
 import { restartAt } from '@/app/navigation';
 import { ENTRY_ROUTE } from '@/app/pages';
 import { platform, type ModalOptions } from '@/platform';
-import { START_SCREEN_DELAY_MS, openAgreement, openPrivacyPolicy } from './sign-in';
+import { openAgreement, openPrivacyPolicy } from '@/composables/sign-in-links';
+import { START_SCREEN_DELAY_MS } from './sign-in';
 
 /** What the app collects and what for, as the notice lists it. */
 export const COLLECTED: readonly { what: string; why: string }[] = [

@@ -13,18 +13,9 @@ import { keepDriverRecord, readOffline } from '@/util/offline-cache';
 import { getUUID } from '@/util/utils';
 import { CODE_LOGIN_NOTICE } from '@shared/envelope';
 import { SMS_TYPE_LOGIN } from '@shared/api/common';
-import {
-  MOBILE_LENGTH,
-  SHIPPING_LIST_ROUTE,
-  leadsToShippingList,
-  SMS_CODE_LENGTH,
-  WRONG_CODE_TEXT,
-  WRONG_MOBILE_TEXT,
-  connect,
-  loginHandle,
-  openAgreement,
-  openPrivacyPolicy,
-} from './sign-in';
+import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT, WRONG_MOBILE_TEXT } from '@/util/sign-in';
+import { connect, openAgreement, openPrivacyPolicy } from '@/composables/sign-in-links';
+import { SHIPPING_LIST_ROUTE, leadsToShippingList, loginHandle } from './sign-in';
 
 const isRecord = (data: unknown): data is Record<string, unknown> =>
   typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0;

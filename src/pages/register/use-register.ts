@@ -8,15 +8,8 @@ import { useCountdown } from '@/composables/use-countdown';
 import { platform } from '@/platform';
 import { getUUID } from '@/util/utils';
 import { SMS_TYPE_REGISTER } from '@shared/api/common';
-import {
-  MOBILE_LENGTH,
-  SMS_CODE_LENGTH,
-  WRONG_CODE_TEXT,
-  WRONG_MOBILE_TEXT,
-  connect,
-  openAgreement,
-  openPrivacyPolicy,
-} from '../index/sign-in';
+import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT, WRONG_MOBILE_TEXT } from '@/util/sign-in';
+import { connect, openAgreement, openPrivacyPolicy } from '@/composables/sign-in-links';
 import { maskMobile } from '@/util/mobile';
 
 export const ALREADY_REGISTERED_TEXT = '当前手机号已经注册，请登录';

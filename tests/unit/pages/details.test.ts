@@ -75,7 +75,8 @@ describe('the two kinds of order', () => {
     expect(order).toMatchObject(ORDER);
     expect(order.lines).toEqual([
       {
-        breed: '热轧卷板',
+        kind: 'order',
+        title: '热轧卷板',
         specs: '2.75*1250*C Q235B 理计',
         length: '6000',
         num: '3',
@@ -123,7 +124,7 @@ describe.each(KINDS)('the $name detail page', ({ route, path, idField, data, sto
     expect(new URL(phone.requests[0]!.url, 'http://phone').searchParams.get(idField)).toBe('42');
     const text = shown(wrapper).text();
     for (const part of ['货主：华东钢贸', '货主通知单号：TZ-20240301', '司机手机号：13800138000', '司机车牌号：苏B12345']) expect(text).toContain(part);
-    const lines = shown(wrapper).findAll('.order-line');
+    const lines = shown(wrapper).findAll('.goods-card');
     expect(lines).toHaveLength(2);
     expect(lines[0]!.text()).toContain('2.75*1250*C Q235B 理计');
     expect(lines[0]!.text()).toContain('出库数量3 件');
@@ -170,14 +171,14 @@ describe.each(KINDS)('the $name detail page', ({ route, path, idField, data, sto
     await retry().trigger('click');
     await settle();
     expect(retry().exists()).toBe(false);
-    expect(shown(wrapper).findAll('.order-line')).toHaveLength(1);
+    expect(shown(wrapper).findAll('.goods-card')).toHaveLength(1);
   });
 
   it.each(ODD_SAMPLES)('a line weighing %s shows "--", and the totals say what they left out', async (_name, odd) => {
     const lines = [LINE, { ...LINE, num: 4, weight: odd }, { ...LINE, num: 2, weight: odd }];
     const wrapper = await openDetail(route, () => ({ code: 200, msg: '', data: data(lines) }), path);
     expect(phone.loadingVisible).toBe(false);
-    expect(shown(wrapper).findAll('.order-line').map((line) => line.text().includes('出库重量--吨'))).toEqual([false, true, true]);
+    expect(shown(wrapper).findAll('.goods-card').map((line) => line.text().includes('出库重量--吨'))).toEqual([false, true, true]);
     expect(totalsBar(wrapper)).toBe('总数量：9 总重量：1.5000吨（2条重量不明，未计入）');
   });
 });

@@ -10,9 +10,9 @@ import {
   requiredFields,
   setuserInfo,
   type NavState,
-  type Step,
   type WizardInfo,
 } from '@/pages/Mine/identity-steps';
+import type { IdentityStep } from '@/app/page-queries';
 
 const BASE = 'https://files.example.cn/';
 const BLANK = ' ';
@@ -20,7 +20,7 @@ const BACK = '上一步';
 
 describe('step change: previous-step target and button', () => {
   const before: NavState = { lastActiveIndex: 7, buttonText: 'unchanged' };
-  it.each<[string, boolean, number, Step, NavState]>([
+  it.each<[string, boolean, number, IdentityStep, NavState]>([
     ['normal, load (from -1) leaves both to the load', false, -1, 2, before],
     ['normal, 0 to 1', false, 0, 1, { lastActiveIndex: 0, buttonText: BACK }],
     ['normal, 1 to 2', false, 1, 2, { lastActiveIndex: 1, buttonText: BACK }],

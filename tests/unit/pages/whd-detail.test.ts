@@ -4,7 +4,7 @@ import { subscribe } from '@/app/events';
 import { startApp } from '@/app/lifecycle';
 import { backAction, currentPage, stackDepth, switchTab } from '@/app/navigation';
 import { NoAnswerError, type LinkOutcome } from '@/platform';
-import type { ExchangeQuery } from '@/pages/ShippingList/bill-exchange';
+import type { ExchangeQuery } from '@/app/page-queries';
 import {
   CAR_LIST,
   CARS,

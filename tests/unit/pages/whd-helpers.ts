@@ -3,7 +3,7 @@ import { open } from '@/app/navigation';
 import type { HttpRequest } from '@/platform';
 import WhdDetail from '@/pages/ShippingList/WhdDetail.vue';
 import WhdSelectGoods from '@/pages/ShippingList/WhdSelectGoods.vue';
-import type { ExchangeQuery } from '@/pages/ShippingList/bill-exchange';
+import type { ExchangeQuery } from '@/app/page-queries';
 import { ok, paths, sent, serve, type Answer } from '../helpers/api-fake';
 import { GOODS } from '../helpers/goods';
 import { button, press, shown } from '../helpers/page-actions';

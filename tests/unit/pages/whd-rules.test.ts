@@ -9,11 +9,11 @@ import {
   exchangeEntryOf,
   tabsFor,
   tabTotals,
-  type ExchangeQuery,
   type PlanLine,
   type StockLine,
   type SumItems,
 } from '@/pages/ShippingList/bill-exchange';
+import type { ExchangeQuery } from '@/app/page-queries';
 import { ODD_SAMPLES } from '../helpers/odd-values';
 
 const stock = (itemId: number, num: number, weight: string, avgWeight = '2.5000') => ({ itemId, num, weight, avgWeight });

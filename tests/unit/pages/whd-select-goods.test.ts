@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPage, open, stackDepth } from '@/app/navigation';
 import { NoAnswerError } from '@/platform';
-import type { GoodsChoiceQuery } from '@/pages/ShippingList/bill-exchange';
+import type { GoodsChoiceQuery } from '@/app/page-queries';
 import {
   button,
   defaultRoutes,

@@ -6,7 +6,7 @@ import { currentPage, livePages } from '@/app/navigation';
 import ConsentPage from '@/pages/index/consent.vue';
 import { REFUSAL } from '@/pages/index/use-consent';
 import LawPage from '@/pages/Setting/Law.vue';
-import { PRIVACY_POLICY_VERSION } from '@/pages/Setting/privacy-policy-version';
+import { PRIVACY_POLICY_VERSION } from '@/util/privacy-policy-version';
 import { logout } from '@/pages/Setting/use-settings';
 import { mountShell } from '../../helpers/shell';
 import { COMPLETE_RECORD, SIGN_IN_PAGES, field, paths, serve, settle, shown, tap, type } from '../sign-in-helpers';

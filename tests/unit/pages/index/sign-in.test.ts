@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, routeByDriverRecord } from '@/pages/index/sign-in';
+import { routeByDriverRecord } from '@/pages/index/sign-in';
+import { digitsOnly } from '@/util/sign-in';
 import { isFlagSet } from '@/pages/register/use-register';
 import { maskMobile } from '@/util/mobile';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { NoAnswerError } from '@/platform';
 import type { DocumentAnswer } from '@/platform/fake';
-import type { DetailFrom } from '@/pages/Invoice/invoice-list';
+import type { DetailFrom } from '@/app/page-queries';
 import {
   INVOICE_DETAIL,
   INVOICE_URL,
@@ -74,11 +74,11 @@ describe('the receipt detail', () => {
       '司机车牌号：苏B12345',
     ]);
     expect(page.get('.mcollapse__header').text()).toBe('物资明细');
-    const lines = page.findAll('.goods-line');
-    expect(lines.map((line) => line.get('.goods-line__title').element.textContent)).toEqual(['热轧卷板 沙钢', '冷轧板 宝钢']);
-    expect(lines.map((line) => line.get('.goods-line__specs').text())).toEqual(['2.75*1250*C Q235B 理计', '1.0*1250 SPCC 过磅']);
-    expect(lines.map((line) => line.get('.goods-line__amounts').text())).toEqual(['出库数量：3件出库重量：4.5000吨', '出库数量：2件出库重量：3.25吨']);
-    expect(lines.map((line) => line.get('.goods-line__row').text())).toEqual(['捆包号：KB-1', '捆包号：KB-2']);
+    const lines = page.findAll('.goods-card');
+    expect(lines.map((line) => line.get('.goods-card__title').element.textContent)).toEqual(['热轧卷板 沙钢', '冷轧板 宝钢']);
+    expect(lines.map((line) => line.get('.goods-card__specs').text())).toEqual(['2.75*1250*C Q235B 理计', '1.0*1250 SPCC 过磅']);
+    expect(lines.map((line) => line.get('.goods-card__amounts').text())).toEqual(['出库数量：3件出库重量：4.5000吨', '出库数量：2件出库重量：3.25吨']);
+    expect(lines.map((line) => line.get('.goods-card__row').text())).toEqual(['捆包号：KB-1', '捆包号：KB-2']);
   });
 
   it.each<{ from: DetailFrom; buttons: string[] }>([
@@ -96,7 +96,7 @@ describe('the receipt detail', () => {
     serve({ [RECEIPT_DETAIL]: () => failure });
     const wrapper = await openDetail('ykp');
     expect(phone.loadingVisible).toBe(false);
-    expect(shown(wrapper).findAll('.goods-line')).toHaveLength(0);
+    expect(shown(wrapper).findAll('.goods-card')).toHaveLength(0);
   });
 });
 

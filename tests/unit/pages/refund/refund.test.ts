@@ -184,11 +184,11 @@ describe('the detail', () => {
       '退款金额：35.5',
     ]);
     expect(page.get('.mcollapse__header').text()).toBe('物资明细');
-    const line = page.get('.goods-line');
-    expect(line.get('.goods-line__title').element.textContent).toBe('热轧卷板  沙钢');
-    expect(line.get('.goods-line__specs').text()).toBe('2.75*1250*C Q235B 理计');
-    expect(line.get('.goods-line__amounts').text()).toBe('出库数量：3件出库重量：4.5000吨');
-    expect(line.get('.goods-line__row').text()).toBe('捆包号：KB-1');
+    const line = page.get('.goods-card');
+    expect(line.get('.goods-card__title').element.textContent).toBe('热轧卷板  沙钢');
+    expect(line.get('.goods-card__specs').text()).toBe('2.75*1250*C Q235B 理计');
+    expect(line.get('.goods-card__amounts').text()).toBe('出库数量：3件出库重量：4.5000吨');
+    expect(line.get('.goods-card__row').text()).toBe('捆包号：KB-1');
   });
 
   it.each<[string, Answer]>([

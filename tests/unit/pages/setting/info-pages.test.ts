@@ -51,7 +51,7 @@ describe('about us', () => {
   ])('the whole row "%s" opens %s', async (label, route) => {
     const wrapper = await openPage('pages/Setting/AboutUs');
     const row = shownPage(wrapper)
-      .findAll('.about__row')
+      .findAll('.menu-row')
       .find((r) => r.text().includes(label))!;
     await row.trigger('click');
     await settle();
@@ -90,7 +90,7 @@ describe('questions and answers', () => {
 
   it.each([1, 6])('question %i opens its answer with the question text unchanged', async (index) => {
     const wrapper = await openPage('pages/Mine/Question');
-    await shownPage(wrapper).findAll('.questions__row')[index]!.trigger('click');
+    await shownPage(wrapper).findAll('.menu-row')[index]!.trigger('click');
     await settle();
     expect(currentPage.value?.route).toBe('pages/Mine/QuestionDetail');
     expect(currentPage.value?.query).toEqual({ question: QUESTION_LIST[index] });

@@ -140,11 +140,11 @@ describe('loading', () => {
       '司机车牌号：苏B12345',
       ...amounts,
     ]);
-    const line = page.get('.order-line');
-    expect(line.get('.order-line__breed').text()).toBe('热轧卷板');
-    expect(line.get('.order-line__specs').text()).toBe('2.75*1250*C Q235B 理计');
-    expect(line.get('.order-line__figures').text()).toBe('长度6000出库数量3 件出库重量1.5吨');
-    expect(line.findAll('.order-line__row').map((row) => row.text())).toEqual(['捆包号：KB-101', '库区：B区库位：B-02', '客户：无锡钢材经销部']);
+    const line = page.get('.goods-card');
+    expect(line.get('.goods-card__title').text()).toBe('热轧卷板');
+    expect(line.get('.goods-card__specs').text()).toBe('2.75*1250*C Q235B 理计');
+    expect(line.get('.goods-card__figures').text()).toBe('长度6000出库数量3 件出库重量1.5吨');
+    expect(line.findAll('.goods-card__row').map((row) => row.text())).toEqual(['捆包号：KB-101', '库区：B区库位：B-02', '客户：无锡钢材经销部']);
     const remark = page.get<HTMLTextAreaElement>('textarea');
     expect([remark.element.value, remark.element.readOnly, remark.attributes('rows')]).toEqual(['Orlenta结算', true, '1']);
     expect(page.find('.settle-button').exists()).toBe(pays);
@@ -179,7 +179,7 @@ describe('loading', () => {
   ])('after %s the indicator goes, the retry line stands alone and "结算" is unusable', async (_why, answer) => {
     const wrapper = await openPage(YJF, { [PREPAY_DETAIL]: () => answer });
     expect(phone.loadingVisible).toBe(false);
-    expect(shown(wrapper).findAll('.order-line')).toHaveLength(0);
+    expect(shown(wrapper).findAll('.goods-card')).toHaveLength(0);
     expect(shown(wrapper).find('.order-detail__sums').exists()).toBe(false);
     expect(button(wrapper).element.disabled).toBe(true);
     expect(shown(wrapper).find('.retry-line').exists()).toBe(true);

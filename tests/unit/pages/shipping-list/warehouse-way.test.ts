@@ -7,8 +7,8 @@ import {
   tooFarNote,
   warehouseOf,
   warehouseQuery,
-  type Warehouse,
 } from '@/pages/ShippingList/warehouse-way';
+import type { Warehouse } from '@/app/page-queries';
 import { EARTH_RADIUS } from '@shared/geo';
 
 // The demo warehouses and the demo position, as the reference server seeds them (GCJ-02).
