@@ -37,7 +37,8 @@ const answerChecks: Plugin = {
   },
 };
 
-const chunks = startChunks(['src/pages/ShippingList/index.vue', 'src/app/TabBar.vue']);
+// The login page's calls come with the first tab: a phone with a token asks for both as the page is parsed.
+const chunks = startChunks(['src/pages/ShippingList/index.vue', 'src/app/TabBar.vue', 'src/pages/index/login-calls.ts']);
 
 export default defineConfig({
   base: './',

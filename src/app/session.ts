@@ -1,4 +1,4 @@
-import { setLoginExpiredHandler } from '@/util/httpRequest';
+import { setLoginExpiredHandler } from '@/util/login-expiry';
 import { replace } from './navigation';
 import { ENTRY_ROUTE } from './pages';
 

@@ -1,5 +1,7 @@
 import { NoAnswerError, platform, type HttpAnswer } from '@/platform';
 import { settings } from '@/settings';
+import { leaveForLogin } from './login-expiry';
+import { OFFLINE_TEXT } from './texts';
 import { readStorage, removeStorage } from './storageKeys';
 import { CODE_LOGIN_EXPIRED, CODE_OK, type Envelope } from '@shared/envelope';
 import type { DataOf, Encoding, FieldsOf, Operation } from '@shared/operation';
@@ -15,7 +17,6 @@ export const LOGIN_EXPIRED_TEXT = '登陆过期，请重新登录';
 /** Shown when a 2xx answer carries no envelope (a proxy page, an empty body). */
 export const BAD_ANSWER_TEXT = '服务器响应异常';
 /** Shown at once when the driver asks for something that needs the network while the phone has none. */
-export const OFFLINE_TEXT = '网络不可用，请稍后重试';
 /** Shown when an answer's `data` is not what its operation declares. */
 export const MISMATCH_TEXT = '服务返回的数据有误，请稍后重试';
 
@@ -92,13 +93,6 @@ export function parseEnvelope(body: string): Envelope<unknown> | null {
   return value as Envelope<unknown>;
 }
 
-let onLoginExpired: () => void = () => undefined;
-
-/** What an expired login leads to: the shell installs the way to the login page at start. */
-export function setLoginExpiredHandler(handler: () => void): void {
-  onLoginExpired = handler;
-}
-
 const fail = (reason: Failure): Result<never> => ({ ok: false, reason });
 
 /**
@@ -114,7 +108,7 @@ function loginExpired(refusedToken: string): Result<never> {
     removeStorage('token');
   }
   platform().dialogs.failureToast(LOGIN_EXPIRED_TEXT);
-  onLoginExpired();
+  leaveForLogin();
   return fail({ kind: 'expired' });
 }
 

@@ -10,3 +10,5 @@ export const ERROR_TEXT = '请求失败，点击重新加载';
 export const STALE_TEXT = '网络不可用，显示的是上次加载的数据';
 /** Over rows kept from an earlier answer while the server fails to answer (an error, an answer that is none). */
 export const SERVER_STALE_TEXT = '服务暂不可用，显示的是上次加载的数据';
+/** No network: an action that was not sent, a list or a record that could not be asked for. */
+export const OFFLINE_TEXT = '网络不可用，请稍后重试';

@@ -2,7 +2,8 @@ import { explainPermission } from '@/composables/permissions';
 import { platform, type GcjPosition } from '@/platform';
 import { settings } from '@/settings';
 import { isDecimal } from '@/util/decimal';
-import { OFFLINE_TEXT, REQUEST_TIMEOUT_MS } from '@/util/httpRequest';
+import { REQUEST_TIMEOUT_MS } from '@/util/httpRequest';
+import { OFFLINE_TEXT } from '@/util/texts';
 import type { MapDistanceAnswer } from '@shared/outside-services';
 import { textOf } from '@/util/text';
 

@@ -1,24 +1,21 @@
 import { computed, ref } from 'vue';
 import { onPageShow } from '@/app/hooks';
 import { open, preload } from '@/app/navigation';
-import { askFirstPages, dropFirstPages } from '@/app/start-lists';
-import { readStorage, writeStorage } from '@/util/storageKeys';
-import { getSmsCode } from '@/api/common';
-import { driverDetail } from '@/api/driver';
-import { loginBySmsCode } from '@/api/login';
+import { readStorage } from '@/util/storageKeys';
 import { useCountdown } from '@/composables/use-countdown';
 import { platform } from '@/platform';
-import { refusedByServer } from '@/util/httpRequest';
-import { keepDriverRecord, readOffline } from '@/util/offline-cache';
-import { getUUID } from '@/util/utils';
-import { CODE_LOGIN_NOTICE } from '@shared/envelope';
-import { SMS_TYPE_LOGIN } from '@shared/api/common';
+import { OFFLINE_TEXT } from '@/util/texts';
 import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT, WRONG_MOBILE_TEXT } from '@/util/sign-in';
 import { connect, openAgreement, openPrivacyPolicy } from '@/composables/sign-in-links';
-import { SHIPPING_LIST_ROUTE, leadsToShippingList, loginHandle } from './sign-in';
+import { SHIPPING_LIST_ROUTE, loginHandle } from './sign-in';
+import type * as LoginCalls from './login-calls';
 
-const isRecord = (data: unknown): data is Record<string, unknown> =>
-  typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0;
+type Calls = typeof LoginCalls;
+/**
+ * What the page sends, its code fetched on first use (`login-calls.ts` says when it comes). Null
+ * when it could not be fetched, which only a phone that never had it and has no network meets.
+ */
+const calls = (): Promise<Calls | null> => import('./login-calls').then((m) => m, () => null);
 
 /** The login page: the SMS login, the automatic sign-in on every show, and the routing after both. */
 export function useLogin() {
@@ -44,26 +41,9 @@ export function useLogin() {
    */
   async function autoSignIn(): Promise<void> {
     if (readStorage('token') === '') return showForm();
-    const keep = keepDriverRecord();
-    const asked = driverDetail();
-    // A complete record lands on the shipping list: its code comes while the record is on its way,
-    // and its rows too when the record kept from last time led there.
+    // A complete record lands on the shipping list: its code comes while the record is on its way.
     void preload(SHIPPING_LIST_ROUTE);
-    if (leadsToShippingList(readStorage('userInfo'))) askFirstPages();
-    const answer = await asked;
-    let record: Record<string, unknown> | null = null;
-    if (answer.ok && isRecord(answer.data)) {
-      record = answer.data;
-      keep(record);
-    } else {
-      const kept = !answer.ok && !refusedByServer(answer.reason) ? readOffline<unknown>('driverRecord')?.data : null;
-      if (isRecord(kept)) {
-        record = kept;
-        writeStorage('userInfo', JSON.stringify(kept));
-      }
-    }
-    // The rows asked for ahead are read only where this record sends him.
-    if (!record || !leadsToShippingList(record)) dropFirstPages();
+    const record = await (await calls())?.storedTokenRecord();
     if (record) return loginHandle(record);
     showForm();
   }
@@ -78,8 +58,9 @@ export function useLogin() {
     if (phone.value.length < MOBILE_LENGTH) return refuse(WRONG_MOBILE_TEXT);
     const mobile = phone.value;
     await sendCode(async () => {
-      const answer = await getSmsCode({ mobile, smsType: SMS_TYPE_LOGIN });
-      return answer.ok;
+      const send = await calls();
+      if (!send) refuse(OFFLINE_TEXT);
+      return (await send?.sendLoginCode(mobile)) ?? false;
     });
   }
 
@@ -89,24 +70,12 @@ export function useLogin() {
     const smsCode = password.value;
     if (mobile.length < MOBILE_LENGTH) return refuse(WRONG_MOBILE_TEXT);
     if (smsCode.length !== SMS_CODE_LENGTH) return refuse(WRONG_CODE_TEXT);
-    writeStorage('phoneNumber', mobile);
-    const device = await getUUID();
-    if (device === null) return;
-
     btnLoading.value = true;
-    const answer = await loginBySmsCode({ mobile, device, smsCode });
+    const send = await calls();
+    if (!send) refuse(OFFLINE_TEXT);
+    const record = await send?.signInByCode(mobile, smsCode);
     btnLoading.value = false;
-    if (answer.ok) {
-      writeStorage('token', answer.data.token);
-      keepDriverRecord()(answer.data);
-      loginHandle(answer.data);
-      return;
-    }
-    // The service client leaves this call's refusals to the page.
-    const { reason } = answer;
-    if (reason.kind !== 'refused') return;
-    if (reason.code === CODE_LOGIN_NOTICE) open('pages/index/loginInfo', { msg: reason.msg });
-    else if (reason.msg) refuse(reason.msg);
+    if (record) loginHandle(record);
   }
 
   return {

@@ -5,7 +5,7 @@ import { publish, subscribe, unsubscribe } from '@/app/events';
 import { recordPrivacyConsent } from '@/app/consent';
 import { startApp, watchNetwork } from '@/app/lifecycle';
 import { currentPage, open } from '@/app/navigation';
-import { setLoginExpiredHandler } from '@/util/httpRequest';
+import { setLoginExpiredHandler } from '@/util/login-expiry';
 import { driverDetail } from '@/api/driver';
 import { requestsTo } from '../helpers/api-fake';
 
