@@ -37,8 +37,11 @@ const answerChecks: Plugin = {
   },
 };
 
-// The login page's calls come with the first tab: a phone with a token asks for both as the page is parsed.
-const chunks = startChunks(['src/pages/ShippingList/index.vue', 'src/app/TabBar.vue', 'src/pages/index/login-calls.ts']);
+// A phone with a token asks for the login page's calls and the first tab as the page is parsed.
+const chunks = startChunks({
+  callModules: ['src/pages/index/login-calls.ts'],
+  tabModules: ['src/pages/ShippingList/index.vue', 'src/app/TabBar.vue'],
+});
 
 export default defineConfig({
   base: './',

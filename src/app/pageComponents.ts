@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
 import EntryPage from '@/pages/index/index.vue';
+// What the entry page needs before the shell draws it.
+export { prepareEntryPage } from '@/pages/index/login-calls-loader';
 import PagePlaceholder from './PagePlaceholder.vue';
 
 // Every page but the entry page loads on first use, so the first screen carries only what it draws.

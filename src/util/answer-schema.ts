@@ -16,15 +16,20 @@ export interface Issue {
 
 type SafeParse = { success: true; data: unknown } | { success: false; error: { issues: Issue[] } };
 
-/** A failed check: where, and what kind. */
-class Failed {
-  constructor(
-    readonly code: Issue['code'],
-    readonly path: Path,
-  ) {}
-}
+// A check hands back what it parsed, or FAIL. The failing check writes what kind of issue it is, and
+// each object and array it sits in puts its key in front of the path on the way out: a value that
+// passes (nearly all of them) costs no path and no exception.
+const FAIL: unique symbol = Symbol('fail');
+let failedCode: Issue['code'] = 'invalid_type';
+let failedPath: Path = [];
 
-type Check = (value: unknown, path: Path) => unknown;
+const failing = (code: Issue['code']): typeof FAIL => {
+  failedCode = code;
+  failedPath = [];
+  return FAIL;
+};
+
+type Check = (value: unknown) => unknown;
 
 interface Schema {
   /** Whether an absent key passes (`optional`, `nullish`, `unknown`). */
@@ -39,12 +44,9 @@ function schema(run: Check, optional = false): Schema {
     optional,
     run,
     safeParse(value) {
-      try {
-        return { success: true, data: run(value, []) };
-      } catch (error) {
-        if (!(error instanceof Failed)) throw error;
-        return { success: false, error: { issues: [{ code: error.code, path: error.path, message: error.code }] } };
-      }
+      const data = run(value);
+      if (data !== FAIL) return { success: true, data };
+      return { success: false, error: { issues: [{ code: failedCode, path: failedPath, message: failedCode }] } };
     },
     parse(value) {
       const result = this.safeParse(value);
@@ -54,30 +56,38 @@ function schema(run: Check, optional = false): Schema {
   };
 }
 
-const typed = (test: (value: unknown) => boolean) =>
-  schema((value, path) => {
-    if (!test(value)) throw new Failed('invalid_type', path);
-    return value;
-  });
+const typed = (test: (value: unknown) => boolean) => schema((value) => (test(value) ? value : failing('invalid_type')));
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Passes a FAIL of the value at `key` on, with the key in front of its path. */
+const under = (key: string | number): typeof FAIL => {
+  failedPath.unshift(key);
+  return FAIL;
+};
+
 function objectOf(shape: Record<string, Schema>, keepUnknown: boolean): Schema {
   const keys = Object.keys(shape);
-  return schema((value, path) => {
-    if (!isPlainObject(value)) throw new Failed('invalid_type', path);
+  return schema((value) => {
+    if (!isPlainObject(value)) return failing('invalid_type');
     const out: Record<string, unknown> = keepUnknown ? { ...value } : {};
     for (const key of keys) {
       const field = shape[key]!;
       if (!(key in value)) {
-        if (!field.optional) throw new Failed('invalid_type', [...path, key]);
+        if (!field.optional) {
+          failing('invalid_type');
+          return under(key);
+        }
         // An absent key stays absent unless its schema fills it in (a default, a transform).
-        const filled = field.run(undefined, [...path, key]);
+        const filled = field.run(undefined);
+        if (filled === FAIL) return under(key);
         if (filled !== undefined) out[key] = filled;
         continue;
       }
-      out[key] = field.run(value[key], [...path, key]);
+      const parsed = field.run(value[key]);
+      if (parsed === FAIL) return under(key);
+      out[key] = parsed;
     }
     return out;
   });
@@ -90,33 +100,37 @@ export const z = {
   unknown: () => schema((value) => value),
   literal: (expected: unknown) => {
     const values = Array.isArray(expected) ? expected : [expected];
-    return schema((value, path) => {
-      if (!values.includes(value)) throw new Failed('invalid_value', path);
-      return value;
-    });
+    return schema((value) => (values.includes(value) ? value : failing('invalid_value')));
   },
-  optional: (inner: Schema) => schema((value, path) => (value === undefined ? value : inner.run(value, path)), true),
-  _default: (inner: Schema, fill: unknown) => schema((value, path) => (value === undefined ? fill : inner.run(value, path)), true),
+  optional: (inner: Schema) => schema((value) => (value === undefined ? value : inner.run(value)), true),
+  _default: (inner: Schema, fill: unknown) => schema((value) => (value === undefined ? fill : inner.run(value)), true),
   transform: (change: (value: unknown) => unknown) => schema((value) => change(value)),
-  pipe: (first: Schema, then: Schema) => schema((value, path) => then.run(first.run(value, path), path), first.optional),
-  nullable: (inner: Schema) => schema((value, path) => (value === null ? value : inner.run(value, path)), inner.optional),
-  nullish: (inner: Schema) => schema((value, path) => (value === null || value === undefined ? value : inner.run(value, path)), true),
+  pipe: (first: Schema, then: Schema) =>
+    schema((value) => {
+      const parsed = first.run(value);
+      return parsed === FAIL ? FAIL : then.run(parsed);
+    }, first.optional),
+  nullable: (inner: Schema) => schema((value) => (value === null ? value : inner.run(value)), inner.optional),
+  nullish: (inner: Schema) => schema((value) => (value === null || value === undefined ? value : inner.run(value)), true),
   array: (element: Schema) =>
-    schema((value, path) => {
-      if (!Array.isArray(value)) throw new Failed('invalid_type', path);
-      return value.map((item, index) => element.run(item, [...path, index]));
+    schema((value) => {
+      if (!Array.isArray(value)) return failing('invalid_type');
+      const out: unknown[] = new Array(value.length);
+      for (let index = 0; index < value.length; index++) {
+        const parsed = element.run(value[index]);
+        if (parsed === FAIL) return under(index);
+        out[index] = parsed;
+      }
+      return out;
     }),
   object: (shape: Record<string, Schema>) => objectOf(shape, false),
   looseObject: (shape: Record<string, Schema>) => objectOf(shape, true),
   union: (options: Schema[]) =>
-    schema((value, path) => {
+    schema((value) => {
       for (const option of options) {
-        try {
-          return option.run(value, path);
-        } catch (error) {
-          if (!(error instanceof Failed)) throw error;
-        }
+        const parsed = option.run(value);
+        if (parsed !== FAIL) return parsed;
       }
-      throw new Failed('invalid_union', path);
+      return failing('invalid_union');
     }, options.some((option) => option.optional)),
 };

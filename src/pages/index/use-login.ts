@@ -8,14 +8,7 @@ import { OFFLINE_TEXT } from '@/util/texts';
 import { MOBILE_LENGTH, SMS_CODE_LENGTH, WRONG_CODE_TEXT, WRONG_MOBILE_TEXT } from '@/util/sign-in';
 import { connect, openAgreement, openPrivacyPolicy } from '@/composables/sign-in-links';
 import { SHIPPING_LIST_ROUTE, loginHandle } from './sign-in';
-import type * as LoginCalls from './login-calls';
-
-type Calls = typeof LoginCalls;
-/**
- * What the page sends, its code fetched on first use (`login-calls.ts` says when it comes). Null
- * when it could not be fetched, which only a phone that never had it and has no network meets.
- */
-const calls = (): Promise<Calls | null> => import('./login-calls').then((m) => m, () => null);
+import { loginCalls as calls } from './login-calls-loader';
 
 /** The login page: the SMS login, the automatic sign-in on every show, and the routing after both. */
 export function useLogin() {
@@ -41,9 +34,12 @@ export function useLogin() {
    */
   async function autoSignIn(): Promise<void> {
     if (readStorage('token') === '') return showForm();
+    // The calls' code is asked for first (the shell waited for it), so that the tab's, which runs
+    // longer, does not hold driverDetail back.
+    const asking = calls();
     // A complete record lands on the shipping list: its code comes while the record is on its way.
     void preload(SHIPPING_LIST_ROUTE);
-    const record = await (await calls())?.storedTokenRecord();
+    const record = await (await asking)?.storedTokenRecord();
     if (record) return loginHandle(record);
     showForm();
   }
