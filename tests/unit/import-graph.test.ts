@@ -36,6 +36,25 @@ function staticImports(path: string): string[] {
   return specifiers;
 }
 
+/** What a file imports for its values: the imports and re-exports that are more than types. */
+function valueImports(path: string): string[] {
+  const file = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const specifiers: string[] = [];
+  for (const node of file.statements) {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const named = clause?.namedBindings;
+      const typesOnly =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (clause.name === undefined && named !== undefined && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)));
+      if (!typesOnly) specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    }
+    if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+  }
+  return specifiers;
+}
+
 function resolveSpecifier(from: string, specifier: string): string | null {
   let base: string;
   if (specifier.startsWith('@/')) base = join(SRC, specifier.slice(2));
@@ -173,5 +192,30 @@ describe('the imports of src', () => {
         return refused.some((name) => (name.includes('/') ? target === name.split('/').join(sep) : layerOf(target) === name));
       });
     expect(crossings).toEqual([]);
+  });
+});
+
+// The first screen is drawn before the service client's code comes: a phone with a token asks for it
+// beside the first tab's, one without once the login form is up. What the entry reaches by its values
+// (types weigh nothing) holds none of it.
+describe('the first screen', () => {
+  function reachedFrom(entry: string): Set<string> {
+    const seen = new Set<string>();
+    const queue = [entry];
+    for (let path = queue.pop(); path !== undefined; path = queue.pop()) {
+      if (seen.has(path)) continue;
+      seen.add(path);
+      for (const specifier of valueImports(path)) {
+        const target = resolveSpecifier(path, specifier);
+        if (target && /\.(ts|vue)$/.test(target)) queue.push(target);
+      }
+    }
+    return new Set([...seen].map((path) => relative(ROOT, path).split(sep).join('/')));
+  }
+
+  it('carries neither the service client, nor the answer checker, nor any declaration', () => {
+    const reached = [...reachedFrom(join(SRC, 'main.ts'))];
+    expect(reached).toContain('src/pages/index/use-login.ts');
+    expect(reached.filter((file) => /^(src\/util\/(httpRequest|answer-schema)\.ts|src\/api\/|shared\/api\/|shared\/schema\.ts)/.test(file))).toEqual([]);
   });
 });
