@@ -7,7 +7,7 @@ import { inventoryListDetail, outPlanDetail, saveOutEnter } from '@/api/outplan'
 import { AMOUNT_UNREADABLE_TEXT, pay } from '@/composables/pay';
 import { platform } from '@/platform';
 import { LOADING_TEXT } from '@/util/texts';
-import { refusedByServer } from '@/util/httpRequest';
+import type { Failure } from '@/util/httpRequest';
 import { compareDecimals, isDecimal } from '@/util/decimal';
 import type { CarRecord } from '@shared/api/car';
 import type { OutPlanDetailData, OutPlanItem } from '@shared/api/outplan';
@@ -56,8 +56,8 @@ export function useBillExchange() {
   const noUsableCar = computed(() => carsKnown.value && myCarList.value.length === 0);
   const btnLoading = ref(false);
   const initLoad = ref(false);
-  /** The plan got no answer (no network, the server down): nothing is on the page, and it may be asked again. */
-  const planFailed = ref(false);
+  /** Why the plan did not come (no network, the server down or refusing): nothing of it is on the page, and a tap asks again. */
+  const planFailed = shallowRef<Failure | null>(null);
   const query = usePageQuery('pages/ShippingList/WhdDetail');
   const note = ref(DEFAULT_NOTE);
   // The warehouse the gate handed over goes on to the goods choice and the exchange page after it.
@@ -73,7 +73,7 @@ export function useBillExchange() {
   const leave = (): void => switchTab(SHIPPING_TAB);
 
   async function load(): Promise<void> {
-    planFailed.value = false;
+    planFailed.value = null;
     const { outPlanId: id, choice } = exchangeEntryOf(query);
     outPlanId.value = id;
     initLoad.value = true;
@@ -82,9 +82,8 @@ export function useBillExchange() {
       queryCarList(),
       outPlanDetail({ outPlanId: query.id }),
     ]);
-    // A plan the server refused stays refused; one that got no answer may be asked again.
-    if (!plan.ok && refusedByServer(plan.reason)) return dialogs().hideLoading();
-    planFailed.value = !plan.ok;
+    // An expired login has left for the login page; any other failure is said, and asked again on a tap.
+    planFailed.value = plan.ok || plan.reason.kind === 'expired' ? null : plan.reason;
     const detail = plan.ok ? plan.data : null;
     if (detail) {
       base.value = detail;
@@ -109,7 +108,7 @@ export function useBillExchange() {
     base.value = { ...detail, carNum: vehicles.carNum };
   }
 
-  /** The page again, when the plan got no answer; what a plan refused by the server shows stays. */
+  /** The page again, when the plan did not come. */
   function retryLoad(): void {
     if (planFailed.value && !initLoad.value) void load();
   }
@@ -160,7 +159,7 @@ export function useBillExchange() {
   }
 
   async function saveItem(): Promise<void> {
-    if (btnLoading.value || initLoad.value) return;
+    if (btnLoading.value || initLoad.value || !base.value) return;
     await askVehiclesAgain();
     if (noUsableCar.value) {
       const confirmed = await dialogs().modal({ title: '提示', content: NO_USABLE_CAR_TEXT, confirmText: CAR_LIST_TEXT, showCancel: true });

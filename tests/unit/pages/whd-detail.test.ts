@@ -165,13 +165,15 @@ describe('loading', () => {
     expect(stock[2]!.findAll('.goods-card__row').map((r) => r.text())).toEqual(['捆包号：KB-53', '库区：B区库位：B-53', '客户：常州机械厂']);
   });
 
-  it('a plan refused by the server: its message, an empty page, the save button stays disabled', async () => {
+  it('a plan refused by the server: its message and the retry line alone, no bare labels or totals; the save button stays disabled', async () => {
     serve(defaultRoutes({ [PLAN_DETAIL]: () => refused('出库计划不存在') }));
     const wrapper = await showExchange();
     expect(phone.toasts).toEqual(['出库计划不存在']);
     expect(phone.loadingVisible).toBe(false);
     expect(paths()).not.toContain(STOCK);
-    expect(rows(wrapper)).toEqual(['货主：', '货主通知单号：', '司机手机号：', '司机车牌号：']);
+    expect(shown(wrapper).find('.retry-line').text()).toBe('请求失败，点击重新加载');
+    expect(rows(wrapper)).toEqual([]);
+    expect(shown(wrapper).find('.whd-detail__totals').exists()).toBe(false);
     expect(saveButton(wrapper).element.disabled).toBe(true);
   });
 
@@ -180,7 +182,8 @@ describe('loading', () => {
     serve(defaultRoutes({ [PLAN_DETAIL]: () => answer() as Answer }));
     const wrapper = await showExchange();
     expect(phone.loadingVisible).toBe(false);
-    expect(pane(wrapper).findAll('.whd-line, .whd-summary')).toHaveLength(0);
+    expect(shown(wrapper).findAll('.whd-line, .whd-summary')).toHaveLength(0);
+    expect(rows(wrapper)).toEqual([]);
     const retry = () => shown(wrapper).find('.retry-line');
     expect(retry().text()).toBe('请求失败，点击重新加载');
 
