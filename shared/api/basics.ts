@@ -92,6 +92,16 @@ export const goodsLine = {
 };
 export type GoodsLine = z.output<z.ZodMiniObject<typeof goodsLine>>;
 
+/** What a receipt's and a refund's detail say of one line of goods, besides its quantity and weight. */
+export const briefLineFields = {
+  breed: shown,
+  factory: shown,
+  spec: shown,
+  material: shown,
+  weightType: shown,
+  baleNum: shown,
+};
+
 /** Where a bundle lies in the warehouse: its storage area and place. */
 export const whAreaPlace = { wharea: shown, whplace: shown };
 export type WhAreaPlace = z.output<z.ZodMiniObject<typeof whAreaPlace>>;

@@ -1,7 +1,7 @@
 /** Receipts (settled receivables) and the invoices applied for over them. */
 import { z } from '../schema.ts';
 import { operation } from '../operation.ts';
-import { amount, figure, filteredPage, id, noData, shown } from './basics.ts';
+import { amount, briefLineFields, figure, filteredPage, id, noData, shown } from './basics.ts';
 import { titleBuyerFields } from './invoiceSetting.ts';
 
 const receiptHead = {
@@ -39,16 +39,11 @@ const receiptFields = z.object({ receiptId: id });
 export type ReceiptFields = z.output<typeof receiptFields>;
 
 const receiptItem = z.object({
-  breed: shown,
-  factory: shown,
-  spec: shown,
-  material: shown,
-  weightType: shown,
+  ...briefLineFields,
   /** Pieces. */
   settleNum: figure,
   /** Tonnes. */
   settleWeight: figure,
-  baleNum: shown,
 });
 export type ReceiptItem = z.output<typeof receiptItem>;
 

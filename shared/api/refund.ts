@@ -1,7 +1,7 @@
 /** The refund center: money given back, such as the prepayment of an invalidated registration. */
 import { z } from '../schema.ts';
 import { operation } from '../operation.ts';
-import { amount, figure, filteredPage, id, idFields, recordListOf, shown } from './basics.ts';
+import { amount, briefLineFields, figure, filteredPage, id, idFields, recordListOf, shown } from './basics.ts';
 
 /** Query of `refundLogList`: the search screens' filter. */
 export type RefundLogListFields = z.output<typeof filteredPage>;
@@ -22,14 +22,9 @@ const refundRecord = z.object({
 export type RefundRecord = z.output<typeof refundRecord>;
 
 const refundItem = z.object({
-  breed: shown,
-  factory: shown,
-  spec: shown,
-  material: shown,
-  weightType: shown,
+  ...briefLineFields,
   num: figure,
   weight: figure,
-  baleNum: shown,
 });
 export type RefundItem = z.output<typeof refundItem>;
 
