@@ -1,13 +1,16 @@
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 import { fileURLToPath, URL } from 'node:url';
 import { COVERAGE_TEST } from './tests/e2e/page-coverage';
 
+/** A test file as Vitest's sequencer orders it. */
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
+
 /** Vitest's order, but the test that holds every page against the walks' checks comes last. */
 class CoverageLast extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
-    const last = (file: TestSpecification) => file.moduleId.endsWith(`/${COVERAGE_TEST}`);
+    const last = (file: TestFile) => file.moduleId.endsWith(`/${COVERAGE_TEST}`);
     return [...sorted.filter((file) => !last(file)), ...sorted.filter(last)];
   }
 }
